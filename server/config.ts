@@ -1,0 +1,40 @@
+import path from 'node:path'
+
+/** Settings of the development server, all from the environment so tests and demos can point it anywhere. */
+export interface ServerConfig {
+  port: number
+  dbFile: string
+  uploadDir: string
+  appId: string
+  secretId: string
+  secretKey: string
+  shopId: string
+  /** Test mode: fault injection and the /__test endpoints. */
+  faults: boolean
+  /** Every SMS code takes this value when set (tests, demos). */
+  smsFixedCode: string
+  manifestVersion: string
+  sessionTtlMs: number
+  /** Clock, replaceable in tests. */
+  now: () => number
+  log: (line: string) => void
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv): ServerConfig {
+  const root = process.cwd()
+  return {
+    port: Number(env.PORT) || 8787,
+    dbFile: env.DB_FILE || path.join(root, 'data', 'dev.sqlite'),
+    uploadDir: env.UPLOAD_DIR || path.join(root, 'data', 'uploads'),
+    appId: env.APP_ID || 'ZRKA_app',
+    secretId: env.SECRET_ID || 'devsecretid0123456789abcdefABCDE',
+    secretKey: env.SECRET_KEY || 'devsecretkey0123456789abcde',
+    shopId: env.SHOP_ID || '10000',
+    faults: env.FAULTS === '1' || argv.includes('--faults'),
+    smsFixedCode: env.SMS_FIXED_CODE || '',
+    manifestVersion: env.MANIFEST_VERSION || '1.1.16',
+    sessionTtlMs: (Number(env.SESSION_TTL_DAYS) || 30) * 86400_000,
+    now: () => Date.now(),
+    log: line => console.log(line),
+  }
+}

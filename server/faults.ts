@@ -1,0 +1,60 @@
+export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop'
+
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'notjson', 'fail', 'signout', 'drop']
+
+export interface Fault {
+  kind: FaultKind
+  /** Delay before answering (kind 'delay', or before any other kind). */
+  ms?: number
+  /** For 'fail': the failure code and message. */
+  code?: number
+  msg?: string
+  /** How many calls the fault applies to; unlimited when absent. */
+  times?: number
+}
+
+/**
+ * Faults chosen by a test for a router method ("cart.total") or a path ("Uploader/"),
+ * or "*" for every call. Only the test mode of the server installs them.
+ */
+export class FaultTable {
+  private readonly table = new Map<string, Fault>()
+
+  set(target: string, fault: Fault): void {
+    this.table.set(target, { ...fault })
+  }
+
+  clear(): void {
+    this.table.clear()
+  }
+
+  /** The fault for this call, counting down a limited one. */
+  take(target: string): Fault | undefined {
+    const key = this.table.has(target) ? target : this.table.has('*') ? '*' : undefined
+    if (!key) return undefined
+    const fault = this.table.get(key)!
+    if (fault.times !== undefined) {
+      fault.times -= 1
+      if (fault.times <= 0) this.table.delete(key)
+    }
+    return fault
+  }
+}
+
+/** Checks a fault sent to the control endpoint; returns a message when it is not usable. */
+export function parseFault(body: Record<string, unknown>): { target: string; fault: Fault } | string {
+  const target = typeof body.method === 'string' ? body.method.trim() : ''
+  if (!target) return 'method is required'
+  const kind = body.kind as FaultKind
+  if (!FAULT_KINDS.includes(kind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`
+  const num = (v: unknown) => (v === undefined || v === '' ? undefined : Number(v))
+  const fault: Fault = { kind, ms: num(body.ms), code: num(body.code), times: num(body.times) }
+  if (typeof body.msg === 'string') fault.msg = body.msg
+  for (const key of ['ms', 'code', 'times'] as const) {
+    const v = fault[key]
+    if (v !== undefined && !Number.isFinite(v)) return `${key} must be a number`
+  }
+  if (fault.ms !== undefined && (fault.ms < 0 || fault.ms > 120_000)) return 'ms must be between 0 and 120000'
+  if (kind === 'fail' && fault.code === 0) return 'a failure code cannot be 0'
+  return { target, fault }
+}

@@ -1,0 +1,15 @@
+import { block, ok } from '../envelope'
+import type { Registry } from '../registry'
+
+// member_truly: the real-name status as the app-wide `ismember` reads it.
+export default function register(r: Registry): void {
+  r.get('member_truly.query', { auth: true }, ({ db, user }) => {
+    const rec = db.prepare('SELECT id, status, name FROM truly_member WHERE user_id = ?').get(user.id) as
+      | { id: string; status: number; name: string }
+      | undefined
+    if (!rec) return ok({ truly: {} })
+    // One review covers the record, the card photographs and the name check.
+    const state = { status: rec.status }
+    return ok({ truly: block({ truly_member: [{ id: rec.id, status: rec.status, name: rec.name }], truly_certification: [state], truly_title: [state] }) })
+  })
+}
