@@ -26,9 +26,13 @@ function staticClosure(key, seen = new Set()) {
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entryChunks = staticClosure(entryKey)
 let entryTotal = 0
+
+// The web platform is imported dynamically but always loaded before the first screen mounts.
+const webKey = Object.keys(manifest).find((k) => (manifest[k].src ?? k).endsWith('src/platform/web.ts') || /^_web-/.test(k))
+if (webKey) for (const k of staticClosure(webKey)) if (!entryChunks.has(k)) entryChunks.add(k)
 for (const k of entryChunks) entryTotal += gz(manifest[k].file)
 
-console.log(`entry (${entryChunks.size} chunks, static imports included): ${kb(entryTotal)} gzipped, budget ${ENTRY_BUDGET_KB} KB`)
+console.log(`entry (${entryChunks.size} chunks: static imports and the web platform included): ${kb(entryTotal)} gzipped, budget ${ENTRY_BUDGET_KB} KB`)
 const screens = Object.keys(manifest)
   .filter((k) => manifest[k].isDynamicEntry && /^src\/pages[AB]?\//.test(manifest[k].src ?? k))
   .sort()

@@ -13,3 +13,5 @@ export function platform(): Platform {
 export function installPlatform(p: Platform): void {
   current = p
 }
+
+export { setAlipayNotify, type AlipayNotify } from './alipay-notify'

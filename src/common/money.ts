@@ -1,0 +1,33 @@
+// Amounts as integer cents, so that sums and products never show float artefacts.
+import Decimal from 'decimal.js'
+import { number_format } from './format'
+
+/** Yuan (number or text) to cents, half up on the third decimal; nothing usable gives 0. */
+export function toCents(value: string | number | null | undefined): number {
+  if (value === null || value === undefined) return 0
+  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim().replace(/,/g, '')
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return 0
+  return new Decimal(t).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+}
+
+/** Cents as yuan text with two decimals: 30 → "0.30", -5 → "-0.05". */
+export function fromCents(cents: number): string {
+  if (!Number.isFinite(cents)) return '0.00'
+  const c = Math.round(cents)
+  const abs = Math.abs(c)
+  return (c < 0 ? '-' : '') + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
+}
+
+export function addCents(...values: number[]): number {
+  return values.reduce((sum, v) => sum + Math.round(v), 0)
+}
+
+/** A unit price in cents times a quantity; a fractional quantity rounds to the nearest cent. */
+export function mulCents(cents: number, qty: number): number {
+  return new Decimal(Math.round(cents)).times(qty).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+}
+
+/** Cents as display yuan with thousands separators: 123456750 → "1,234,567.50". */
+export function formatYuan(cents: number): string {
+  return number_format(fromCents(cents))
+}

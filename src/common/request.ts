@@ -1,0 +1,131 @@
+// The request layer: composes URLs from the endpoint table and resolves to an envelope or a transport failure.
+import { platform, type ChosenFile, type HttpResponse } from '@/platform'
+import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
+import { settings } from './settings'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface Envelope {
+  code: number
+  msg: string
+  [block: string]: unknown
+}
+
+export type Outcome = { kind: 'envelope'; body: Envelope } | { kind: 'transport' }
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST'
+  data?: Params
+  /** Appends the sign-in query. */
+  auth?: boolean
+  /** Appended to a path endpoint's path (e.g. the side of the identity card). */
+  suffix?: string
+}
+
+export type RawResult = { ok: true; status: number; text: string; json?: unknown } | { ok: false }
+
+export type UploadResult = { ok: true; file: string } | { ok: false; status: number }
+
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/** Form encoding of parameters: undefined is left out, null is sent as empty text. */
+export function formEncode(data: Params | undefined): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue
+    form.append(key, value === null ? '' : String(value))
+  }
+  return form.toString()
+}
+
+/** Appends "&a=b" parts to a URL, turning the first "&" into "?" when the URL has no query yet. */
+function appendQuery(url: string, query: string): string {
+  if (query === '') return url
+  const part = query.replace(/^[?&]/, '')
+  return url + (url.includes('?') ? '&' : '?') + part
+}
+
+/** The full URL of a call; GET parameters go into its query. */
+export function endpointUrl(name: EndpointName, opts: RequestOptions = {}): string {
+  const endpoint = server[name]
+  let url: string
+  if ('method' in endpoint) {
+    url = host + endpoint.method + host_configure
+    if (endpoint.account) url += '&client=2'
+  } else {
+    url = (endpoint.root === 'verify' ? settings.verifyServiceUrl : host_com) + endpoint.path + (opts.suffix ?? '')
+  }
+  if (opts.auth) url = appendQuery(url, uid_token())
+  if ((opts.method ?? 'GET') === 'GET') url = appendQuery(url, formEncode(opts.data))
+  return url
+}
+
+async function send(url: string, opts: RequestOptions): Promise<HttpResponse> {
+  const method = opts.method ?? 'GET'
+  try {
+    return await platform().http.request(
+      method === 'POST'
+        ? { method, url, body: formEncode(opts.data), headers: { 'Content-Type': FORM_TYPE }, timeoutMs: REQUEST_TIMEOUT_MS }
+        : { method, url, timeoutMs: REQUEST_TIMEOUT_MS },
+    )
+  } catch {
+    return { ok: false, reason: 'network' }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** An envelope is a JSON object with a numeric `code`; anything else (an error page, a 502) is a transport failure. */
+export function toOutcome(res: HttpResponse): Outcome {
+  if (!res.ok) return { kind: 'transport' }
+  const json = parseJson(res.text)
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return { kind: 'transport' }
+  const body = json as Record<string, unknown>
+  if (typeof body.code !== 'number' || !Number.isFinite(body.code)) return { kind: 'transport' }
+  const msg = typeof body.msg === 'string' ? body.msg : body.msg === undefined || body.msg === null ? '' : String(body.msg)
+  return { kind: 'envelope', body: { ...body, code: body.code, msg } }
+}
+
+/** A call of the API server. Never throws: every failure ends as `{ kind: 'transport' }`. */
+export async function request(name: EndpointName, opts: RequestOptions = {}): Promise<Outcome> {
+  try {
+    return toOutcome(await send(endpointUrl(name, opts), opts))
+  } catch {
+    return { kind: 'transport' }
+  }
+}
+
+/** A call whose answer has its own form (identity-card reading, the update manifest). Never throws. */
+export async function requestRaw(url: string, opts: Omit<RequestOptions, 'auth' | 'suffix'> = {}): Promise<RawResult> {
+  const method = opts.method ?? 'GET'
+  const res = await send(method === 'GET' ? appendQuery(url, formEncode(opts.data)) : url, opts)
+  if (!res.ok) return { ok: false }
+  const json = parseJson(res.text)
+  return json === undefined ? { ok: true, status: res.status, text: res.text } : { ok: true, status: res.status, text: res.text, json }
+}
+
+/**
+ * Uploads an image as the multipart field "file". Status 200 with a JSON `file` is success;
+ * a transport failure reports status 0, a 200 without a usable `file` reports 200.
+ */
+export async function upload(file: ChosenFile): Promise<UploadResult> {
+  let res: HttpResponse
+  try {
+    res = await platform().http.upload({ url: endpointUrl('upimg'), file, fieldName: 'file', timeoutMs: REQUEST_TIMEOUT_MS })
+  } catch {
+    return { ok: false, status: 0 }
+  }
+  if (!res.ok) return { ok: false, status: 0 }
+  if (res.status !== 200) return { ok: false, status: res.status }
+  const json = parseJson(res.text)
+  const stored = json !== null && typeof json === 'object' ? (json as Record<string, unknown>).file : undefined
+  return typeof stored === 'string' && stored !== '' ? { ok: true, file: stored } : { ok: false, status: res.status }
+}

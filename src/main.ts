@@ -1,0 +1,18 @@
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { installPlatform } from '@/platform'
+import { choosePlatform } from '@/platform/choose'
+import { loadStore } from '@/common'
+import { runLaunchActions } from '@/shell/launch'
+import { startApp } from '@/shell/start'
+import App from './App.vue'
+
+async function boot(): Promise<void> {
+  installPlatform(await choosePlatform())
+  await loadStore()
+  runLaunchActions()
+  startApp(App, '#app')
+}
+
+boot().catch(err => console.error('start failed', err))

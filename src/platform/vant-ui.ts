@@ -1,0 +1,85 @@
+// Toasts, modals, loading and the action sheet through Vant; shared by the web and native platforms.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/action-sheet/style'
+import type { ToastIcon, UiService } from './types'
+
+type ToastHandle = { close: () => void }
+
+const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+export function createVantUi(): UiService {
+  // Separate instances: hiding the loading indicator must not close a failure toast shown just before it.
+  allowMultipleToast(true)
+  let loading: ToastHandle | undefined
+  let lastToast: ToastHandle | undefined
+  const closeLoading = () => {
+    loading?.close()
+    loading = undefined
+  }
+  return {
+    toast(text: string, icon: ToastIcon = 'none', durationMs = 1500) {
+      // A toast takes the loading indicator's place, as one message at a time.
+      closeLoading()
+      lastToast?.close()
+      lastToast = showToast({ type: TOAST_TYPE[icon] ?? 'text', message: text, duration: durationMs })
+    },
+    async modal(opts) {
+      const options = {
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText || '确定',
+        cancelButtonText: opts.cancelText || '取消',
+      }
+      try {
+        if (opts.showCancel === false) await showDialog(options)
+        else await showConfirmDialog(options)
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(title?: string, mask = true) {
+      closeLoading()
+      lastToast?.close()
+      lastToast = undefined
+      loading = showLoadingToast({ message: title ?? '', forbidClick: mask, duration: 0 })
+    },
+    hideLoading: closeLoading,
+    actionSheet(items: string[], title?: string): Promise<number> {
+      return new Promise(resolve => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let settled = false
+        const finish = (index: number) => {
+          if (settled) return
+          settled = true
+          show.value = false
+          resolve(index)
+          // Let the closing animation run before taking the sheet away.
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 400)
+        }
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              title,
+              actions: items.map(name => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              onSelect: (_action: unknown, index: number) => finish(index),
+              onCancel: () => finish(-1),
+              'onUpdate:show': (value: boolean) => {
+                if (!value) finish(-1)
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}

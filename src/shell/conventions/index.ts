@@ -1,0 +1,4 @@
+export * from './completion'
+export * from './paging'
+export * from './helpers'
+export * from './gates'

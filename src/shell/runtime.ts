@@ -1,0 +1,128 @@
+// The running shell: one navigator, the screen contexts of its live instances, the tab-bar badges.
+import { reactive, shallowRef } from 'vue'
+import { Navigator, type Transition } from './navigator'
+import type { Registry } from './registry'
+import { ScreenContext, type ErrorSink } from './screen-context'
+
+/** Slide-in time of a newly opened screen; the covered one stays drawn beneath until it ends. */
+export const SLIDE_MS = 300
+
+export interface ShellOptions {
+  /** Load a whole screen group in advance once one of its screens opens. */
+  preload?: boolean
+  onError?: ErrorSink
+}
+
+export class ShellRuntime {
+  readonly navigator: Navigator
+  readonly contexts = new Map<number, ScreenContext>()
+  /** Render order: tab screens, then the stack from bottom to top. */
+  readonly view = shallowRef<ScreenContext[]>([])
+  readonly top = shallowRef<ScreenContext | null>(null)
+  /** The screen a new one slides in over, drawn until the slide ends. */
+  readonly under = shallowRef<ScreenContext | null>(null)
+  readonly entering = shallowRef<number | null>(null)
+  readonly badges = reactive<Record<number, string>>({})
+  private slideTimer: ReturnType<typeof setTimeout> | undefined
+  private preloaded = new Set<string>()
+  private unsubscribe: () => void
+  readonly onError: ErrorSink
+
+  constructor(
+    readonly registry: Registry,
+    private readonly options: ShellOptions = {},
+  ) {
+    this.onError = options.onError ?? ((err, where) => console.error(`[shell] ${where}`, err))
+    this.navigator = new Navigator(registry, { warn: import.meta.env.DEV ? m => console.warn(m) : undefined })
+    this.unsubscribe = this.navigator.subscribe(t => this.apply(t))
+  }
+
+  context(id: number): ScreenContext | undefined {
+    return this.contexts.get(id)
+  }
+
+  /** A tap on tab item `index`: switch to it, then tell its screen. */
+  tapTab(index: number): void {
+    const item = this.registry.tabs[index]
+    if (!item) return
+    if (this.navigator.top?.path !== item.path && !this.navigator.switchTab('/' + item.path)) return
+    this.top.value?.fire('tabTap')
+  }
+
+  canGoBack(ctx: ScreenContext): boolean {
+    const stack = this.navigator.stack
+    return stack.indexOf(ctx.instance) > 0
+  }
+
+  /** Closes every screen (test teardown, app exit). */
+  dispose(): void {
+    this.unsubscribe()
+    clearTimeout(this.slideTimer)
+    for (const ctx of this.contexts.values()) ctx.close()
+    this.contexts.clear()
+    this.view.value = []
+    this.top.value = null
+    this.under.value = null
+  }
+
+  private apply(t: Transition): void {
+    const prev = t.previous ? this.contexts.get(t.previous.id) : undefined
+    const removedIds = new Set(t.removed.map(i => i.id))
+    if (prev && prev.instance !== t.top && !removedIds.has(prev.instance.id)) prev.setVisible(false)
+    for (const inst of t.removed) {
+      const ctx = this.contexts.get(inst.id)
+      this.contexts.delete(inst.id)
+      ctx?.close()
+    }
+    for (const inst of t.created) {
+      const row = this.registry.get(inst.path)!
+      this.contexts.set(inst.id, new ScreenContext(inst, row, this.onError))
+    }
+
+    clearTimeout(this.slideTimer)
+    const top = this.contexts.get(t.top.id)!
+    const slides = t.op === 'open' && prev && !removedIds.has(prev.instance.id) && prev !== top
+    this.under.value = slides ? prev : null
+    this.entering.value = slides ? top.instance.id : null
+    if (slides) {
+      this.slideTimer = setTimeout(() => {
+        this.under.value = null
+        this.entering.value = null
+      }, SLIDE_MS)
+    }
+    this.view.value = this.navigator.alive.map(i => this.contexts.get(i.id)!).filter(Boolean)
+    this.top.value = top
+    // A nested navigation inside this show may already have moved on; it did its own bookkeeping.
+    if (this.navigator.top === t.top) top.setVisible(true)
+    if (this.options.preload) this.preloadGroup(t.top.path)
+  }
+
+  private preloadGroup(path: string): void {
+    const group = path.split('/')[0]
+    if (group === 'pages' || this.preloaded.has(group)) return
+    this.preloaded.add(group)
+    setTimeout(() => {
+      for (const row of this.registry.rows) {
+        if (row.path.startsWith(group + '/')) this.registry.loader(row.path)?.().catch(() => undefined)
+      }
+    }, 0)
+  }
+}
+
+let current: ShellRuntime | null = null
+
+export function createShell(registry: Registry, options?: ShellOptions): ShellRuntime {
+  current?.dispose()
+  current = new ShellRuntime(registry, options)
+  return current
+}
+
+export function currentShell(): ShellRuntime {
+  if (!current) throw new Error('shell not started')
+  return current
+}
+
+export function disposeShell(): void {
+  current?.dispose()
+  current = null
+}

@@ -1,0 +1,51 @@
+// Starting the shell in the app: first screen, host mount, browser history and the back button.
+import { createApp, type App as VueApp, type Component } from 'vue'
+import { platform } from '@/platform'
+import { appRegistry } from './app-registry'
+import { installBackButton } from './back-button'
+import { entryPath, type Registry } from './registry'
+import { createShell, type ShellRuntime } from './runtime'
+import { resolveTarget } from './target'
+import { HashHistory } from './web-history'
+
+function decodeHash(hash: string): string {
+  const raw = hash.replace(/^#/, '')
+  try {
+    // Browsers percent-encode what callers typed unencoded (Chinese text, spaces); undo only that.
+    return decodeURI(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The screen an address names ("#/pagesA/index/wallet?cashtype=1"), or the entry screen. */
+export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {
+  const text = decodeHash(hash)
+  if (text.startsWith('/')) {
+    const t = resolveTarget(text, '')
+    if (t && registry.status(t.path) === 'ok') return text
+  }
+  return '/' + entryPath
+}
+
+export interface StartedApp {
+  app: VueApp
+  shell: ShellRuntime
+}
+
+/** Call after the platform, the store and the launch actions: the named (or entry) screen becomes the root. */
+export function startApp(root: Component, el: string | Element = '#app'): StartedApp {
+  const shell = createShell(appRegistry, { preload: true })
+  shell.navigator.relaunch(initialTarget(appRegistry))
+
+  const history = new HashHistory(shell.navigator, window.history)
+  history.start()
+  window.addEventListener('popstate', e => history.onPopState(e.state))
+
+  const p = platform()
+  installBackButton(shell, p.app, p.ui)
+
+  const app = createApp(root)
+  app.mount(el)
+  return { app, shell }
+}

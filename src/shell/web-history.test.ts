@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, type RouteTable } from './navigator'
+import { HashHistory, type HistoryPort } from './web-history'
+import { initialTarget } from './start'
+import { createRegistry } from './registry'
+import { pages } from './pages'
+
+const routes: RouteTable = { status: () => 'ok', isTab: p => p === 'pages/index/index' }
+
+/** A browser history: a list of entries; go() lands later, as in a browser. */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '#/' }]
+  index = 0
+  onPop: (state: unknown) => void = () => {}
+  get state() {
+    return this.entries[this.index].state
+  }
+  get url() {
+    return this.entries[this.index].url
+  }
+  pushState(state: unknown, _: string, url: string) {
+    this.entries.splice(this.index + 1, Infinity, { state, url })
+    this.index++
+  }
+  replaceState(state: unknown, _: string, url: string) {
+    this.entries[this.index] = { state, url }
+  }
+  go(delta: number) {
+    queueMicrotask(() => this.userGo(delta))
+  }
+  /** The browser's own back and forward buttons. */
+  userGo(delta: number) {
+    const next = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1)
+    if (next === this.index) return
+    this.index = next
+    this.onPop(this.state)
+  }
+}
+
+const tick = () => new Promise(r => setTimeout(r, 0))
+
+function setup(start = '/pages/index/index') {
+  const nav = new Navigator(routes)
+  nav.relaunch(start)
+  const history = new FakeHistory()
+  const sync = new HashHistory(nav, history)
+  history.onPop = s => sync.onPopState(s)
+  sync.start()
+  return { nav, history }
+}
+
+describe('address hash', () => {
+  it('names the top screen and keeps one entry per stack level', async () => {
+    const { nav, history } = setup()
+    expect(history.url).toBe('#/pages/index/index')
+    nav.open('/pagesA/index/wallet?cashtype=1')
+    nav.open('/pagesB/index/new_web?url=https://a.cn/?x=1&y=2')
+    expect(history.url).toBe('#/pagesB/index/new_web?url=https://a.cn/?x=1&y=2')
+    expect(history.index).toBe(2)
+    nav.redirect('/pagesA/index/cash')
+    expect(history.entries.map(e => e.url)).toEqual(['#/pages/index/index', '#/pagesA/index/wallet?cashtype=1', '#/pagesA/index/cash'])
+
+    nav.back()
+    await tick()
+    expect(history.index).toBe(1)
+    expect(history.url).toBe('#/pagesA/index/wallet?cashtype=1')
+  })
+
+  it("maps the browser's back to back 1", async () => {
+    const { nav, history } = setup()
+    nav.open('/pagesA/index/wallet')
+    nav.open('/pagesA/index/cash')
+    history.userGo(-1)
+    expect(nav.stack.map(i => i.path)).toEqual(['pages/index/index', 'pagesA/index/wallet'])
+    history.userGo(-1)
+    expect(nav.stack.map(i => i.path)).toEqual(['pages/index/index'])
+    // Forward into a closed screen does not bring it back.
+    history.userGo(1)
+    await tick()
+    expect(nav.stack).toHaveLength(1)
+    expect(history.url).toBe('#/pages/index/index')
+  })
+
+  it('returns to the root entry after a relaunch from deep in the stack', async () => {
+    const { nav, history } = setup()
+    nav.open('/pagesA/index/wallet')
+    nav.open('/pagesA/index/cash')
+    nav.relaunch('/pages/login/login')
+    await tick()
+    expect(history.index).toBe(0)
+    expect(history.url).toBe('#/pages/login/login')
+    nav.open('register')
+    expect(history.url).toBe('#/pages/login/register')
+    expect(history.index).toBe(1)
+  })
+})
+
+describe('initialTarget', () => {
+  const registry = createRegistry(pages, { 'pagesA/index/wallet': async () => ({}), 'pages/gudie_one': async () => ({}) })
+  it.each([
+    ['#/pagesA/index/wallet?cashtype=1', '/pagesA/index/wallet?cashtype=1'],
+    ['#/pagesA/index/wallet?name=%E5%BC%A0%E4%B8%89', '/pagesA/index/wallet?name=张三'],
+    ['', '/pages/gudie_one'],
+    ['#/pagesA/my/set', '/pages/gudie_one'],
+    ['#/nowhere/at/all', '/pages/gudie_one'],
+    ['#/pagesA/index/wallet?bad=%E5%', '/pagesA/index/wallet?bad=%E5%'],
+  ])('%j starts at %j', (hash, expected) => {
+    expect(initialTarget(registry, hash)).toBe(expected)
+  })
+})

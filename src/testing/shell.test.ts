@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { events, open, redirect, relaunch, removeTabBarBadge, setTabBarBadge, switchTab, back } from '@/shell'
+import { mountScreen } from './harness'
+import { probeLog } from './fixtures/probe-log'
+import { probeRegistry, WITHOUT_COMPONENT } from './fixtures/registry'
+
+const mountProbe = (path: string, query: Record<string, string> = {}) => mountScreen(path, query, { registry: probeRegistry })
+
+beforeEach(() => {
+  probeLog.length = 0
+})
+
+function takeLog(): string[] {
+  return probeLog.splice(0)
+}
+
+describe('lifecycle events', () => {
+  it('loads once with the query, shows on every uncovering, hides when covered, unloads when removed', async () => {
+    const s = await mountProbe('pagesA/index/wallet', { cashtype: '1' })
+    expect(takeLog()).toEqual(['pagesA/index/wallet load {"cashtype":"1"}', 'pagesA/index/wallet show'])
+
+    open('/pagesA/index/cash?id=7')
+    await s.flush()
+    expect(takeLog()).toEqual(['pagesA/index/wallet hide', 'pagesA/index/cash load {"id":"7"}', 'pagesA/index/cash show'])
+
+    back()
+    await s.flush()
+    expect(takeLog()).toEqual(['pagesA/index/cash unload', 'pagesA/index/wallet show'])
+
+    redirect('/pagesA/index/hot')
+    await s.flush()
+    expect(takeLog()).toEqual(['pagesA/index/wallet unload', 'pagesA/index/hot load {}', 'pagesA/index/hot show'])
+  })
+
+  it('keeps tab screens alive across switches and creates them anew on relaunch', async () => {
+    const s = await mountProbe('pages/index/index')
+    switchTab('/pages/my/my')
+    await s.flush()
+    switchTab('/pages/index/index')
+    await s.flush()
+    expect(takeLog()).toEqual([
+      'pages/index/index load {}',
+      'pages/index/index show',
+      'pages/index/index hide',
+      'pages/my/my load {}',
+      'pages/my/my show',
+      'pages/my/my hide',
+      'pages/index/index show',
+    ])
+    relaunch('/pages/index/index')
+    await s.flush()
+    expect(takeLog()).toEqual([
+      'pages/index/index unload',
+      'pages/my/my unload',
+      'pages/index/index load {}',
+      'pages/index/index show',
+    ])
+  })
+
+  it('keeps a covered screen mounted with its state', async () => {
+    const s = await mountProbe('pagesA/index/wallet', { next: '/pagesA/index/cash' })
+    await s.tap('.probe__inc')
+    await s.tap('.probe__inc')
+    await s.tap('.probe__open')
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash'])
+    expect(s.find('.probe__count')!.textContent).toBe('0')
+    // The covered screen stays drawn while the new one slides in, then is hidden but mounted.
+    const wallet = document.querySelector<HTMLElement>('[data-screen="pagesA/index/wallet"]')!
+    expect(wallet.style.display).not.toBe('none')
+    await s.flush(300)
+    expect(wallet.style.display).toBe('none')
+    await s.tap('.probe__back')
+    expect(s.find('.probe__count')!.textContent).toBe('2')
+  })
+
+  it('gives a covered screen its scroll position back', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const body = s.find('.screen__body')!
+    body.scrollTop = 480
+    open('/pagesA/index/cash')
+    await s.flush(300)
+    body.scrollTop = 0
+    back()
+    await s.flush()
+    expect(body.scrollTop).toBe(480)
+  })
+
+  it('slides a newly opened screen in', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    open('/pagesA/index/cash')
+    await s.flush()
+    expect(s.find('.screen__body')!.closest('.screen')!.classList).toContain('screen--entering')
+    await s.flush(300)
+    expect(s.find('.screen__body')!.closest('.screen')!.classList).not.toContain('screen--entering')
+  })
+
+  it('refuses a registered screen without a component and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = await mountProbe('pagesA/index/wallet')
+    expect(open('/' + WITHOUT_COMPONENT)).toBe(false)
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet'])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(WITHOUT_COMPONENT))
+  })
+})
+
+describe('title bar', () => {
+  it.each([
+    ['pagesA/index/wallet', '我的钱包'],
+    ['pages/login/login', ''],
+  ])('%s shows the title %j', async (path, title) => {
+    const s = await mountProbe(path)
+    expect(s.find('.titlebar__title')!.textContent).toBe(title)
+  })
+
+  it('changes the title at run time', async () => {
+    const s = await mountProbe('pagesA/my/help_details')
+    await s.tap('.probe__title')
+    expect(s.find('.titlebar__title')!.textContent).toBe('新标题')
+    expect(document.title).toBe('新标题')
+  })
+
+  it('reports button taps by registry index and search taps', async () => {
+    const s = await mountProbe('pages/my/my')
+    await s.tapTitleButton(1)
+    await s.tapTitleButton(0)
+    expect(takeLog().slice(-2)).toEqual(['pages/my/my titleButton 1', 'pages/my/my titleButton 0'])
+
+    const mall = await mountProbe('pages/shopping/goods_list')
+    const input = mall.find('.titlebar__search input') as HTMLInputElement
+    expect(input.readOnly).toBe(true)
+    expect(input.placeholder).toBe('请输入搜索内容')
+    await mall.tapSearch()
+    expect(takeLog().at(-1)).toBe('pages/shopping/goods_list search')
+  })
+
+  it('puts a left button at the left and keeps the back arrow only above the root', async () => {
+    const s = await mountProbe('pages/login/login')
+    expect(s.find('.titlebar__back')).toBeNull()
+    open('register')
+    await s.flush()
+    expect(s.nav.top()!.path).toBe('pages/login/register')
+    expect(s.find('.titlebar__side--left [data-button="0"]')!.textContent).toBe('已有账号')
+    await s.tap('.titlebar__back')
+    expect(s.nav.stack()).toEqual(['pages/login/login'])
+  })
+
+  it('draws no bar where the screen draws its own', async () => {
+    const s = await mountProbe('pages/index/index')
+    expect(s.find('.titlebar')).toBeNull()
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs only where the registry turns it on, until the screen stops it', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    expect(await s.pullDown()).toBe(true)
+    expect(takeLog().at(-1)).toBe('pagesA/index/wallet pullDown')
+    expect(s.shell.top.value!.refreshing.value).toBe(true)
+    await s.tap('.probe__stop')
+    expect(s.shell.top.value!.refreshing.value).toBe(false)
+
+    const off = await mountProbe('pagesA/my/add_card')
+    expect(off.find('.van-pull-refresh')).toBeNull()
+    expect(await off.pullDown()).toBe(false)
+    expect(takeLog()).not.toContain('pagesA/my/add_card pullDown')
+  })
+
+  it('can be switched off by the screen', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    await s.tap('.probe__nopull')
+    expect(await s.pullDown()).toBe(false)
+    expect(takeLog()).not.toContain('pagesA/index/wallet pullDown')
+  })
+
+  it('uses the styled captions only where asked', async () => {
+    const styled = await mountProbe('pagesA/index/wallet')
+    expect(styled.find('.screen__refresh--captions')).not.toBeNull()
+    const plain = await mountProbe('pagesA/index/cash')
+    expect(plain.find('.van-pull-refresh')).not.toBeNull()
+    expect(plain.find('.screen__refresh--captions')).toBeNull()
+  })
+})
+
+it('fires reach-bottom once each time the content is scrolled near its end', async () => {
+  const s = await mountProbe('pagesA/index/wallet')
+  const body = s.find('.screen__body')!
+  Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+  Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+  const scrollTo = (top: number) => {
+    body.scrollTop = top
+    body.dispatchEvent(new Event('scroll'))
+  }
+  scrollTo(1000)
+  scrollTo(1360)
+  scrollTo(1400)
+  scrollTo(800)
+  scrollTo(1390)
+  await s.flush()
+  expect(takeLog().filter(l => l.endsWith('reachBottom'))).toHaveLength(2)
+})
+
+describe('tab bar', () => {
+  it('shows the four items with badges set and removed at run time', async () => {
+    const s = await mountProbe('pages/index/index')
+    expect(s.findAll('.tabbar__text').map(e => e.textContent)).toEqual(['首页', '商城', '我的订单', '我的'])
+    setTabBarBadge(1, '3')
+    await s.flush()
+    expect(s.find('.tabbar [data-tab="1"] .tabbar__badge')!.textContent).toBe('3')
+    removeTabBarBadge(1)
+    await s.flush()
+    expect(s.find('.tabbar__badge')).toBeNull()
+  })
+
+  it('switches tab on a tap and tells the tab screen that its item was tapped', async () => {
+    const s = await mountProbe('pages/index/index')
+    takeLog()
+    await s.tapTab(3)
+    expect(s.nav.stack()).toEqual(['pages/my/my'])
+    expect(takeLog()).toEqual(['pages/index/index hide', 'pages/my/my load {}', 'pages/my/my show', 'pages/my/my tabTap'])
+    await s.tapTab(3)
+    expect(takeLog()).toEqual(['pages/my/my tabTap'])
+  })
+})
+
+describe('app events', () => {
+  it('reach open screens, covered ones included, and never a closed one', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    open('/pagesA/index/cash')
+    await s.flush()
+    takeLog()
+    events.emit('ping', 'a')
+    expect(takeLog()).toEqual(['pagesA/index/wallet ping a', 'pagesA/index/cash ping a'])
+    back()
+    await s.flush()
+    takeLog()
+    events.emit('ping', 'b')
+    expect(takeLog()).toEqual(['pagesA/index/wallet ping b'])
+  })
+})
+
+describe('hardware back', () => {
+  it('goes back one screen outside the quit screens', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    open('/pagesA/index/cash')
+    await s.flush()
+    await s.hardwareBack()
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet'])
+    expect(s.calls.filter(c => c.method === 'quit')).toEqual([])
+  })
+
+  it('leaves a quit screen only on a second press within 2 s', async () => {
+    const s = await mountProbe('pages/index/index')
+    await s.hardwareBack()
+    expect(s.toasts).toEqual([{ text: '再按一次退出应用', icon: 'none' }])
+    await s.flush(2500)
+    await s.hardwareBack()
+    expect(s.calls.filter(c => c.method === 'quit')).toHaveLength(0)
+    await s.flush(1000)
+    await s.hardwareBack()
+    expect(s.calls.filter(c => c.method === 'quit')).toHaveLength(1)
+  })
+})
