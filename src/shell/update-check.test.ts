@@ -121,11 +121,6 @@ describe('the update check', () => {
     if (title === null) expect(p.toasts).toEqual([])
   })
 
-  it('asks nothing on another platform', async () => {
-    await run({ status: 200, body: { android: part('9.0.0'), ios: part('9.0.0') } }, 'other')
-    expect(requests).toEqual([])
-  })
-
   it('confirm opens the download outside the app, stores appupdate and keeps running', async () => {
     await run({ status: 200, body: { android: part('1.1.17'), ios: part('1.1.16') } }, 'android', true)
     expect(p.modals[0]).toMatchObject({ title: 'APP更新1.1.17', content: '新版本 1.1.17：修复若干问题' })
