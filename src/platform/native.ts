@@ -166,7 +166,8 @@ async function outsideLogin(kind: OutsideKind): Promise<ServiceResult<OutsideAcc
       const wx = plugin<WechatPlugin>('Wechat')
       if (!wx) return null
       const r = await wx.login()
-      return { openid: r.unionid || r.openid || '', openid1: r.openid, nickname: r.nickname, avatar: r.headimgurl }
+      // No union id is passed on as empty: the login screen refuses it rather than binding by open id.
+      return { openid: r.unionid || '', openid1: r.openid, nickname: r.nickname, avatar: r.headimgurl }
     }
     if (kind === 'qq') {
       const qq = plugin<QQPlugin>('QQ')
