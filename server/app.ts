@@ -13,6 +13,7 @@ import { lastSmsCode } from './sms'
 import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
+import { mountPay } from './modules/pay'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -200,6 +201,8 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
     const label = (c.req.query('t') ?? '').slice(0, 40)
     return c.body(drawPicture(kind, name, label), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' })
   })
+
+  mountPay(app, db, config)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

@@ -1,12 +1,21 @@
 import type { Module } from '../registry'
+import accounts from './accounts'
 import cart from './cart'
+import dashboard from './dashboard'
 import dict_libraries from './dict_libraries'
+import goods from './goods'
+import member_addr from './member_addr'
+import member_coupon from './member_coupon'
 import member_truly from './member_truly'
+import orders from './orders'
+import oauth from './oauth'
 import site_config from './site_config'
 import site_slides from './site_slides'
 import sys_area from './sys_area'
 import system from './system'
+import third from './third'
 import user from './user'
+import user_center from './user_center'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, cart]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]

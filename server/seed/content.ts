@@ -64,14 +64,15 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   const icon = db.prepare('INSERT INTO site_icons (place, sort, name, img, link, iconfont) VALUES (?, ?, ?, ?, ?, ?)')
   const home: [string, string][] = [
     ['我的业绩', '/pages/income/income'], ['我的钱包', '/pagesA/index/wallet'], ['机具管理', '/pagesA/index/machine_tool'], ['商户拓展', '/pagesA/friend/business_develop'],
-    ['我的团队', '/pages/friend/friend'], ['学习大厅', '/pagesA/index/hall'], ['邀请伙伴', '/pages/index/yaoqing'], ['信用卡', '/pagesB/card/card_index'],
-    ['公益活动', '/pagesB/welfare/welfare_list'], ['帮助中心', '/pagesA/my/help'], ['排行榜', '/pagesA/friend/ranking_list'],
+    ['我的团队', '/pages/friend/friend'], ['学习大厅', '/pagesA/index/hall'], ['邀请伙伴', '/pages/index/yaoqing'], ['信用卡', '/pagesB/index/credit_index'],
+    ['公益活动', '/pagesB/donation/donation'], ['帮助中心', '/pagesA/my/help'], ['排行榜', '/pagesA/friend/ranking_list'],
   ]
   home.forEach(([name, link], i) => icon.run('index', i, name, picture('icon', `home${i}`, name), link, ''))
   const my: [string, string, string][] = [
-    ['我的钱包', '/pagesA/index/wallet', 'iconmy_wallet'], ['实名认证', '/pagesA/my/real_name', 'iconmy_RealName'], ['收货地址', '/pagesA/my/address', 'iconmy_address'],
-    ['我的优惠券', '/pagesA/my/coupon', 'iconmy_ticket'], ['银行卡', '/pagesB/account/bank_card', 'iconmy_wallet'], ['帮助中心', '/pagesA/my/help', 'iconmy_help'],
-    ['意见反馈', '/pagesA/my/feedback', 'iconmy_advice'], ['联系我们', '/pagesA/my/contact', 'iconmy_tel'], ['设置', '/pagesA/my/setting', 'iconmy_setting'],
+    ['我的钱包', '/pagesA/index/wallet', 'iconmy_wallet'], ['实名认证', '/pagesA/my/real_name', 'iconmy_RealName'], ['收货地址', '/pagesA/my/my_address', 'iconmy_address'],
+    ['我的优惠券', '/pagesA/my/my_coupon', 'iconmy_ticket'], ['银行卡', '/pagesB/account/bank_card', 'iconmy_wallet'], ['帮助中心', '/pagesA/my/help', 'iconmy_help'],
+    ['意见反馈', '/pagesA/my/feedback', 'iconmy_advice'], ['联系我们', '/pagesA/my/link_us', 'iconmy_tel'], ['我的订单', '/pages/shopping/my_order', 'iconorder_kefu'], ['服务协议', 'https://www.quelbo.example.com/agreement', 'icontips'],
+    ['设置', '/pagesA/my/set', 'iconmy_setting'],
   ]
   my.forEach(([name, link, font], i) => icon.run('my', i, name, '', link, font))
   const team: [string, string][] = [

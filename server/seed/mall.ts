@@ -28,6 +28,37 @@ const GOODS: [string, string, string, string, string, number, number, string, nu
   ['sku4001', '40001', 'c04', 'POS专用物联网流量卡', '全国通用，年包30M/月', 36, 10, '张', 5000, 1880, 0, 0, '', ''],
 ]
 
+// More of the same families, so that the catalogue has several pages; two share the spuid of a
+// couponed product, so a coupon lists more than its own product.
+const FAMILIES: [string, string, string, number, number, string, number, string][] = [
+  // spuid (or its prefix), catid, base name, price, lot, unit, type, intro
+  ['10018', 'c01', '电签POS机 星耀版', 99, 5, '台', 1, '秒到账电签，支持扫码挥卡'],
+  ['10019', 'c01', '智能POS机 S8', 299, 2, '台', 1, '安卓大屏智能收银'],
+  ['5', 'c01', '电签POS机 畅享版', 89, 5, '台', 1, '入门电签，费率透明'],
+  ['6', 'c02', '门店展业物料包', 39, 1, '套', 0, '海报、台卡、贴纸一站配齐'],
+  ['7', 'c02', '品牌宣传折页', 6.5, 50, '份', 0, '铜版纸彩印，折页便携'],
+  ['8', 'c03', 'POS机保护套', 9.9, 10, '个', 0, '硅胶材质，防摔防尘'],
+  ['9', 'c03', '移动电源 5000mAh', 45, 2, '个', 0, '为POS机随时补电'],
+  ['4', 'c04', '流量卡年包', 48, 10, '张', 0, '全国通用，稳定在线'],
+]
+const EDITIONS = ['标准款', '升级款', '尊享款', '经典款', '青春款']
+
+function moreGoods(): (typeof GOODS)[number][] {
+  const out: (typeof GOODS)[number][] = []
+  let n = 0
+  for (const [spu, catid, name, price, lot, unit, type, intro] of FAMILIES) {
+    EDITIONS.forEach((edition, e) => {
+      n++
+      const spuid = spu.length === 5 ? spu : `${spu}${String(1000 + n)}`
+      const stock = 200 + ((n * 137) % 1800)
+      // One lot in each family is nearly gone, so the remaining stock varies.
+      const sales = e === 3 ? stock - lot : (n * 53) % stock
+      out.push([`sku9${String(n).padStart(3, '0')}`, spuid, catid, `${name}（${edition}）`, intro, Math.round(price * (1 + e * 0.08) * 100) / 100, lot, unit, stock, sales, type, type ? 6 : 0, '', ''])
+    })
+  }
+  return out
+}
+
 /** Goods with pictures, the demo's cart, coupons, delivery addresses and orders in every status. */
 export function seedMall(db: DB, rand: Rand, now: number, _people: Person[], areaIds: Map<string, number>): void {
   const cat = db.prepare('INSERT INTO goods_category (id, name, sort) VALUES (?, ?, ?)')
@@ -37,7 +68,8 @@ export function seedMall(db: DB, rand: Rand, now: number, _people: Person[], are
       goods_image_url, goods_gallery_urls, specname, specparam, content, on_home, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  GOODS.forEach(([skuid, spuid, catid, name, intro, price, lot, unit, stock, sales, type, points, specname, specparam], i) => {
+  const catalogue = [...GOODS, ...moreGoods()]
+  catalogue.forEach(([skuid, spuid, catid, name, intro, price, lot, unit, stock, sales, type, points, specname, specparam], i) => {
     const img = picture('goods', skuid, name)
     const gallery = [1, 2, 3].map(n => picture('goods', `${skuid}-${n}`, name)).join(',')
     const content = `<p>${intro}。</p><p><img src="${picture('poster', `${skuid}-detail`, name)}" /></p><ul><li>正品保障，官方直供</li><li>下单后48小时内发货</li><li>激活达标享返现奖励</li></ul>`
