@@ -1,7 +1,8 @@
-// Where the sign-in token lives on a phone: Keychain / Keystore through a SecureStorage plugin when the shell
-// has one, otherwise Capacitor Preferences (no secure-storage plugin is installed yet).
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// Where the sign-in token lives on a phone: Keychain / Android Keystore through the secure-storage plugin;
+// Capacitor Preferences only where the shell lacks the plugin.
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 
 export interface SecureStore {
   /** True when values really go to the platform's secure storage. */
@@ -9,13 +10,6 @@ export interface SecureStore {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
-}
-
-/** The shape our secure-storage plugin is expected to have (that of the common community plugins). */
-interface SecureStoragePlugin {
-  get(opts: { key: string }): Promise<{ value: string | null }>
-  set(opts: { key: string; value: string }): Promise<unknown>
-  remove(opts: { key: string }): Promise<unknown>
 }
 
 const PREFIX = 'secure.'
@@ -31,21 +25,20 @@ function preferencesStore(): SecureStore {
 
 export function createSecureStore(): SecureStore {
   if (!Capacitor.isPluginAvailable('SecureStorage')) return preferencesStore()
-  const plugin = registerPlugin<SecureStoragePlugin>('SecureStorage')
   return {
     secure: true,
     async get(key) {
       try {
-        return (await plugin.get({ key })).value ?? null
+        return await SecureStorage.getItem(key)
       } catch {
-        // Plugins of this kind reject for a missing key.
+        // A corrupted or unreadable item counts as absent: the partner signs in again.
         return null
       }
     },
-    set: async (key, value) => void (await plugin.set({ key, value })),
+    set: (key, value) => SecureStorage.setItem(key, value),
     async remove(key) {
       try {
-        await plugin.remove({ key })
+        await SecureStorage.removeItem(key)
       } catch {
         /* nothing stored */
       }
