@@ -12,8 +12,9 @@ function shop() {
   const coupon = (id: string) => (t.db.prepare('SELECT status FROM coupons WHERE id = ?').get(id) as { status: number }).status
   const sales = (skuid: string) => (t.db.prepare('SELECT sales FROM goods WHERE skuid = ?').get(skuid) as { sales: number }).sales
   const order = (orderid: string) => t.db.prepare('SELECT * FROM orders WHERE orderid = ?').get(orderid) as Record<string, any>
-  const setRedPacket = (amount: number) => t.db.prepare('UPDATE accounts SET amount = ? WHERE user_id = ? AND accountid = 102').run(amount, auth.uid)
-  return { ...t, auth, other, redPacket, coupon, sales, order, setRedPacket }
+  const cash = () => (t.db.prepare('SELECT cash_amount FROM accounts WHERE user_id = ? AND accountid = 102').get(auth.uid) as { cash_amount: number }).cash_amount
+  const setRedPacket = (amount: number) => t.db.prepare('UPDATE accounts SET amount = @amount, cash_amount = @amount WHERE user_id = @user AND accountid = 102').run({ amount, user: auth.uid })
+  return { ...t, auth, other, redPacket, cash, coupon, sales, order, setRedPacket }
 }
 
 // The default address of the demo partner, as the settlement screen posts it.
@@ -103,6 +104,7 @@ describe('orders.add', () => {
     expect(res.code).toBe(0)
     const id = res.orders.data.orderid
     expect(s.redPacket()).toBe(10)
+    expect(s.cash()).toBe(10)
     expect(s.coupon('cp0001')).toBe(1)
     // The coupon is held: a second order cannot take it.
     expect((await s.call('orders.add', { form: f, auth: s.auth })).body!.code).toBe(1)
@@ -110,6 +112,7 @@ describe('orders.add', () => {
     expect((await s.call('order_cancel.update', { form: { orderid: id }, auth: s.auth })).body).toMatchObject({ code: 0 })
     expect(s.order(id).status).toBe(-1)
     expect(s.redPacket()).toBe(1000)
+    expect(s.cash()).toBe(1000)
     expect(s.coupon('cp0001')).toBe(0)
     expect((await s.call('order_cancel.update', { form: { orderid: id }, auth: s.auth })).body).toEqual({ code: 1, msg: '该订单不能取消' })
     expect(s.redPacket()).toBe(1000)

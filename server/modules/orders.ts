@@ -93,7 +93,11 @@ function newOrderId(db: DB, now: number): string {
 
 function moveRedPacket(db: DB, userId: string, deltaCents: number, type: string, now: number): void {
   if (deltaCents === 0) return
-  db.prepare('UPDATE accounts SET amount = ROUND(amount + ?, 2) WHERE user_id = ? AND accountid = ?').run(deltaCents / 100, userId, RED_PACKET_ACCOUNT)
+  // The withdrawable part follows the balance and never exceeds it.
+  db.prepare(
+    `UPDATE accounts SET amount = ROUND(amount + @delta, 2), cash_amount = MAX(0, MIN(ROUND(cash_amount + @delta, 2), ROUND(amount + @delta, 2)))
+     WHERE user_id = @user AND accountid = @account`,
+  ).run({ delta: deltaCents / 100, user: userId, account: RED_PACKET_ACCOUNT })
   db.prepare('INSERT INTO bills (user_id, accountid, type, income, fee, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
     userId, RED_PACKET_ACCOUNT, type, deltaCents > 0 ? 1 : 0, Math.abs(deltaCents) / 100, datetime(now),
   )
