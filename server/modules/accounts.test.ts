@@ -156,6 +156,17 @@ describe('outside accounts', () => {
     expect((await s.post('user_oauth.update', { ...wx, mobile: '13900000001', code: DEMO_PASSWORD })).msg).toBe('该微信账号已绑定其他手机号')
   })
 
+  it('a refused SMS binding does not use up the code; a wrong code is refused before the binding is looked at', async () => {
+    const s = server()
+    await s.sms('user.smscode', DEMO_MOBILE)
+    expect(await s.post('oauth.update', { open_id: '5', openid: 'apple_demo_a', mobile: DEMO_MOBILE, smscode: CODE })).toMatchObject({ code: 0 })
+    await s.sms('user.smscode', DEMO_MOBILE)
+    const second = { open_id: '5', openid: 'apple_demo_b', mobile: DEMO_MOBILE }
+    expect((await s.post('oauth.update', { ...second, smscode: '000000' })).msg).toBe('验证码错误')
+    expect((await s.post('oauth.update', { ...second, smscode: CODE })).msg).toBe('该手机号已绑定其他Apple账号')
+    expect((await s.post('mobile.login', { mobile: DEMO_MOBILE, code: CODE })).code).toBe(0)
+  })
+
   it('binds with account and password, and refuses a wrong password or an unknown kind', async () => {
     const s = server()
     const qq = { open_id: '2', openid: 'qq_open_test_1' }

@@ -13,6 +13,8 @@ const KINDS: Record<string, string> = { '1': '微信', '2': 'QQ', '5': 'Apple' }
 
 export const NOT_BOUND = '该账号尚未绑定，请绑定手机号后登录'
 
+const ROLLBACK = Symbol('rollback')
+
 interface Outside {
   kind: number
   openid: string
@@ -63,9 +65,18 @@ export default function register(r: Registry): void {
     if (isEnvelope(outside)) return outside
     const account = accountByMobile(db, mobile)
     if (!account) return fail('该手机号未注册')
-    const checked = consumeSmsCode(db, mobile, 'user', smscode, now)
-    if (!checked.ok) return fail(checked.msg)
-    const refused = db.transaction(() => bind(db, outside, account))()
+    // The code is checked before the binding (no binding state for a number without its code), but a refused
+    // binding rolls back its use, so the partner need not wait for a new code.
+    let refused: Envelope | null = null
+    try {
+      db.transaction(() => {
+        const checked = consumeSmsCode(db, mobile, 'user', smscode, now)
+        if (!checked.ok) refused = fail(checked.msg)
+        else if ((refused = bind(db, outside, account))) throw ROLLBACK
+      })()
+    } catch (err) {
+      if (err !== ROLLBACK) throw err
+    }
     return refused ?? signInAnswer(db, config, now, account, '绑定成功')
   })
 

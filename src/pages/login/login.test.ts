@@ -172,6 +172,7 @@ describe('login: outside sign-in', () => {
     ['200,201', 'ios', '12.5', '201', true, false],
     ['200', 'ios', '16.4', '201', false, false],
     ['200,201', 'other', '', '', false, false],
+    ['', 'other', '', '', false, false],
   ])('third.query %s on %s %s: sends type %j, section %s, Apple %s', async (third, platform, os, type, section, apple) => {
     Object.assign(device, { platform, osVersion: os })
     const s = await login({ fake: server(third) })

@@ -38,7 +38,8 @@ export function thirdOffered(body: Envelope, typeCode: string): boolean | undefi
   if (body.code !== 0 || body.site_icon === undefined) return undefined
   const types = blockData<{ type?: unknown }>(body, 'site_icon')?.type
   if (typeof types !== 'string' && typeof types !== 'number') return false
-  return String(types).split(',').includes(typeCode)
+  // An empty code (a platform without outside sign-in) must not match an empty list.
+  return typeCode !== '' && String(types).split(',').includes(typeCode)
 }
 
 /** The outside account an earlier refused sign-in left in the local store, if any. */
