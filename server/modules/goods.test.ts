@@ -67,6 +67,8 @@ describe('goods.detail', () => {
     const out = (await call('goods.detail', { query: 'id=&skuid=sku1001' })).body!
     expect(out.goods_detail.data).toMatchObject({ skuid: 'sku1001', spuid: '10018', specparam: '星空黑,珍珠白', low_quantity: 5 })
     expect(out.goods_detail.data.goods_gallery_urls.split(',')).toHaveLength(3)
+    // The description's pictures must load from this server, not from the app's own address.
+    expect(out.goods_detail.data.content).toMatch(/<img src="https?:\/\/[^"/]+\/static\/poster\//)
     expect(out).not.toHaveProperty('orders_cart')
     const session = signIn()
     const inn = (await call('goods.detail', { query: 'id=&skuid=sku1001', auth: session })).body!

@@ -51,6 +51,11 @@ function listAnswer(list: Block, db: DB) {
   return ok({ goods_list: list, product_category: categories(db) })
 }
 
+/** The description's own pictures are stored relative too, but the router only rewrites whole fields. */
+function absoluteContent(html: unknown, origin: string): unknown {
+  return typeof html === 'string' ? html.replace(/(\bsrc\s*=\s*["'])((?:static|uploads)\/)/gi, `$1${origin}/$2`) : html
+}
+
 interface DetailRow {
   skuid: string
   spuid: string
@@ -70,7 +75,7 @@ export default function register(r: Registry): void {
     return listAnswer(goodsPage(db, params, { spuid: product.spuid }), db)
   })
 
-  r.get('goods.detail', { auth: 'optional' }, ({ params, db, user }) => {
+  r.get('goods.detail', { auth: 'optional' }, ({ params, db, user, origin }) => {
     const skuid = params.str('skuid', { required: true, max: 64 })
     const row = db
       .prepare(
@@ -79,6 +84,7 @@ export default function register(r: Registry): void {
       )
       .get(skuid) as DetailRow | undefined
     if (!row) return fail('商品不存在')
+    row.content = absoluteContent(row.content, origin)
     if (!user) return ok({ goods_detail: block(row) })
     // The red-packet account pays part of some products (settlement); the cart line lets
     // "加入购物车" raise the quantity of a line that is already there.

@@ -38,6 +38,18 @@ describe('cart totals and ticks', () => {
     expect(total(s)).toBe('￥3.50')
   })
 
+  it('reads the cart whatever the code; a missing block leaves the lines', async () => {
+    const fake = new FakeServer().replyOnce('cart.query', { code: 1, msg: '提示', cart_list: { data: [line(1, { selected: 1 })], pager: { total: 1 } } })
+    const s = await mountScreen('pages/shopping/cart', {}, { fake, store: SIGNED_IN })
+    await s.flush(500)
+    expect(s.findAll('[data-test=line]')).toHaveLength(1)
+    expect(total(s)).toBe('￥10.00')
+    fake.reply('cart.query', { code: 1, msg: '失败' })
+    await s.pullDown()
+    await s.flush(500)
+    expect(s.findAll('[data-test=line]')).toHaveLength(1)
+  })
+
   it('select-all in edit mode ticks and unticks every line', async () => {
     const s = await cart([line(1), line(2, { price_member: 2 })])
     await s.tap('[data-test=edit]')

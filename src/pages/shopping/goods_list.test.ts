@@ -50,6 +50,15 @@ describe('goods list paging', () => {
     expect(s.findAll('[data-test=category]').map(e => e.textContent)).toEqual(['全部'])
   })
 
+  it('applies a page whatever the code of its answer', async () => {
+    const s = await mall(3)
+    s.fake.reply('goods.query', { code: 1, msg: '暂无数据', goods_list: { data: [], pager: { total: 0 } }, product_category: { data: CATS } })
+    events.emit('update', { msg: '无此商品' })
+    await s.flush(300)
+    expect(s.findAll('[data-test=tile]')).toHaveLength(0)
+    expect(s.find('[data-test=none-tips]')).not.toBeNull()
+  })
+
   it('sends the list filters with the sign-in query and appends the categories once', async () => {
     const s = await mall(45)
     const req = s.fake.last('goods.query')!
@@ -135,7 +144,7 @@ describe('mall tab and twin', () => {
 
   it('resets the sign-in and opens the login on code -10 on the tab, not on the twin', async () => {
     const signedIn = { uid: '7', token: 't', memberid: 'm', shareid: 's', openid: 'o' }
-    const fake = () => new FakeServer().reply('goods.query', { code: -10, msg: '登录已失效' })
+    const fake = () => new FakeServer().reply('goods.query', { code: -10, msg: '登录已失效', goods_list: { data: [], pager: { total: 0 } } })
     const tab = await mountScreen('pages/shopping/goods_list', {}, { fake: fake(), store: signedIn })
     await tab.flush(300)
     expect(tab.nav.top()?.path).toBe('pages/login/login')
