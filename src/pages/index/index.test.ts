@@ -280,6 +280,14 @@ describe('code -10', () => {
     await s.tap('.home__banner-item')
     expect(s.modals).toHaveLength(1)
   })
+
+  it('does not reload the public dashboard when it answers -10 itself', async () => {
+    const fake = server().reply('index_noauth.query', { code: -10, msg: '登录已失效，请重新登录' })
+    const s = await mount({ fake, store: {} })
+    await s.flush(1000)
+    expect(fake.calls('index_noauth.query')).toHaveLength(1)
+    expect(s.toasts.map(t => t.text)).toEqual(['登录已失效，请重新登录'])
+  })
 })
 
 describe('pull-down refresh', () => {
