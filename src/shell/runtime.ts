@@ -23,6 +23,8 @@ export class ShellRuntime {
   readonly under = shallowRef<ScreenContext | null>(null)
   readonly entering = shallowRef<number | null>(null)
   readonly badges = reactive<Record<number, string>>({})
+  /** Bumped on every transition, so that views reading the plain navigator stack re-render. */
+  private readonly stackVersion = shallowRef(0)
   private slideTimer: ReturnType<typeof setTimeout> | undefined
   private preloaded = new Set<string>()
   private unsubscribe: () => void
@@ -50,6 +52,7 @@ export class ShellRuntime {
   }
 
   canGoBack(ctx: ScreenContext): boolean {
+    void this.stackVersion.value
     const stack = this.navigator.stack
     return stack.indexOf(ctx.instance) > 0
   }
@@ -90,6 +93,7 @@ export class ShellRuntime {
         this.entering.value = null
       }, SLIDE_MS)
     }
+    this.stackVersion.value++
     this.view.value = this.navigator.alive.map(i => this.contexts.get(i.id)!).filter(Boolean)
     this.top.value = top
     // A nested navigation inside this show may already have moved on; it did its own bookkeeping.
