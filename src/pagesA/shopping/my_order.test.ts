@@ -38,6 +38,19 @@ describe('order list (twin)', () => {
     expect(fake.last('orders.query')!.query).toMatchObject({ page: '1', status: '' })
   })
 
+  it('hides the empty tips of the previous tab while the chosen tab loads', async () => {
+    const fake = new FakeServer().reply('orders.query', page([]))
+    const s = await mountScreen('pagesA/shopping/my_order', {}, { fake, store: STORE })
+    await s.flush(500)
+    expect(s.find('[data-test="none-tips"]')).not.toBeNull()
+    fake.delay('orders.query', 1000)
+    await s.tap('.order-list__tab[data-tab-value="1"]')
+    expect(s.find('[data-test="none-tips"]')).toBeNull()
+    expect(s.find('[data-test="load-more"]')).not.toBeNull()
+    await s.flush(1500)
+    expect(s.find('[data-test="none-tips"]')).not.toBeNull()
+  })
+
   it('shows each order’s date, amounts and the action bar of its status and kind', async () => {
     const fake = new FakeServer().reply('orders.query', page([order('P', 0), order('S', 1), order('R', 2, 1, { points_give: 30 }), order('X', -1)]))
     const s = await mountScreen('pagesA/shopping/my_order', {}, { fake, store: STORE })

@@ -121,7 +121,10 @@ export function useOrderList(opts: OrderListOptions) {
     if (!tab) return
     selected.value = index
     filters.status = String(tab.value)
-    void pages.reload().then(finish)
+    const loadingTab = pages.reload()
+    // The tips of the previous tab must not stand over the new tab's loading footer.
+    pages.showtips.value = false
+    void loadingTab.then(finish)
   }
 
   const { act } = useOrderActions(() => void refresh())
