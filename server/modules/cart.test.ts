@@ -42,7 +42,7 @@ describe('cart', () => {
     expect((await call('cart.add', { form: { skuid: 'x', quantity: '1' }, auth })).body).toEqual({ code: 1, msg: '商品不存在' })
   })
 
-  it('changes the quantity of an own line only, keeping the spec when none is sent', async () => {
+  it('changes the quantity of an own line only, keeping the chosen option when none is sent', async () => {
     const { call, auth, lines, signIn, db } = cartServer()
     expect((await call('cart.update', { query: 'id=ct0001&quantity=4', auth })).body).toEqual({ code: 0, msg: '修改成功' })
     expect((await lines()).data.find((l: { id: string }) => l.id === 'ct0001')).toMatchObject({ quantity: 4, specparam: '星空黑' })

@@ -64,7 +64,7 @@ export default function register(r: Registry): void {
     return ok({ cart: block({ id }) }, '操作成功')
   })
 
-  // The cart screen sends the line's specification back unchanged; the detail screen sends none.
+  // The cart screen sends the line's chosen option back unchanged; the detail screen sends none.
   r.get('cart.update', { auth: true }, ({ params, db, user }) => {
     const id = params.str('id', { required: true, max: 64 })
     const quantity = params.int('quantity', { required: true, min: 1, max: MAX_LOTS })

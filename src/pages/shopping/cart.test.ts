@@ -62,7 +62,7 @@ describe('cart totals and ticks', () => {
 })
 
 describe('quantities', () => {
-  it('ignores "-" at one lot; "+" sends 2 with the spec and reloads from page 1', async () => {
+  it('ignores "-" at one lot; "+" sends 2 with the option and reloads from page 1', async () => {
     const s = await cart([line(1, { specname: '颜色', specparam: '黑' })])
     s.fake.reply('cart.update', { code: 0, msg: '' })
     await s.tap('[data-test=minus]')
