@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { events, open, redirect, relaunch, removeTabBarBadge, setTabBarBadge, switchTab, back } from '@/shell'
+import { isopenpulldown, openpulldown } from '@/shell/conventions'
 import { mountScreen } from './harness'
 import { probeLog } from './fixtures/probe-log'
 import { probeRegistry, WITHOUT_COMPONENT } from './fixtures/registry'
@@ -170,6 +171,18 @@ describe('pull-down refresh', () => {
     await s.tap('.probe__nopull')
     expect(await s.pullDown()).toBe(false)
     expect(takeLog()).not.toContain('pagesA/index/wallet pullDown')
+  })
+
+  it('is switched off, edge bounce included, while a drop-down panel is open', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    isopenpulldown()
+    await s.flush()
+    expect(s.find('.screen__body--still')).not.toBeNull()
+    expect(await s.pullDown()).toBe(false)
+    openpulldown()
+    await s.flush()
+    expect(s.find('.screen__body--still')).toBeNull()
+    expect(await s.pullDown()).toBe(true)
   })
 
   it('uses the styled captions only where asked', async () => {
