@@ -1,6 +1,6 @@
 // The goods list shared by the mall tab and its twin screen.
 import { reactive, ref } from 'vue'
-import { blockList, request, type Envelope, type Outcome } from '@/common'
+import { blockList, request, type Outcome } from '@/common'
 import {
   onLoad,
   onMinus10,
@@ -36,9 +36,6 @@ export function useGoodsList(opts: GoodsListOptions) {
   const categories = ref<Category[]>([{ name: '全部', id: '' }])
   const selected = ref(0)
   let endpoint: 'querygoods' | 'querygoods_canuse_coupon' = 'querygoods'
-  // A page is applied whatever the code of its answer; the paging reads only code 0 answers, so
-  // such an answer goes to it as code 0 and the tab still sees the server's own body for -10.
-  const served = new WeakMap<Envelope, Envelope>()
 
   async function load(page: number, size: number): Promise<Outcome> {
     const outcome = await request(endpoint, { auth: true, data: { page, size, ...filters } })
@@ -49,18 +46,16 @@ export function useGoodsList(opts: GoodsListOptions) {
     for (const item of goods ?? []) item.price_member = twoDecimals(item.price_member)
     const cats = blockList<Category>(body, 'product_category')
     if (cats && cats.length > 0 && categories.value.length === 1) categories.value = [...categories.value, ...cats]
-    if (body.code === 0 || !goods) return outcome
-    const asRead = { ...body, code: 0 }
-    served.set(asRead, body)
-    return { kind: 'envelope', body: asRead }
+    return outcome
   }
 
-  const pages = useCountedPages<GoodsItem>({ size: SIZE, block: 'goods_list', load })
+  // A goods page is applied whatever the code of its answer.
+  const pages = useCountedPages<GoodsItem>({ size: SIZE, block: 'goods_list', load, anyCode: true })
 
   function finish(outcome: Outcome | null): void {
     if (!outcome) return
     loading.complete(outcome)
-    if (opts.tab && outcome.kind === 'envelope') onMinus10(served.get(outcome.body) ?? outcome.body, () => open('/pages/login/login'))
+    if (opts.tab && outcome.kind === 'envelope') onMinus10(outcome.body, () => open('/pages/login/login'))
   }
 
   const first = () => pages.refresh().then(finish)

@@ -150,9 +150,12 @@ export function createOpenPages<T>(fullPage: number, state?: OpenState<T>): Open
   }
 }
 
-/** Reads one page out of an outcome; a failure code, a transport failure or a missing block give no page. */
-export function readPage<T>(outcome: Outcome, block: string): PageAnswer<T> {
-  if (outcome.kind !== 'envelope' || outcome.body.code !== 0) return { ok: false }
+/**
+ * Reads one page out of an outcome; a transport failure or a missing block give no page, and so does a
+ * failure code unless the list is read whatever the code.
+ */
+export function readPage<T>(outcome: Outcome, block: string, anyCode = false): PageAnswer<T> {
+  if (outcome.kind !== 'envelope' || (outcome.body.code !== 0 && !anyCode)) return { ok: false }
   const data = blockList<T>(outcome.body, block)
   if (!data) return { ok: false }
   return { ok: true, data, total: blockTotal(outcome.body, block) }
@@ -164,6 +167,8 @@ export interface CountedPagesOptions {
   load: (page: number, size: number) => Promise<Outcome>
   /** An answer with a code other than 0 (the screen decides whether to toast `msg`). */
   onFailure?: (body: Envelope) => void
+  /** Lists whose screens apply a page whatever the code of its answer. */
+  anyCode?: boolean
 }
 
 export interface UseCountedPages<T> {
@@ -195,7 +200,7 @@ export function useCountedPages<T>(opts: CountedPagesOptions): UseCountedPages<T
   async function run(ticket: PageTicket): Promise<Outcome> {
     sync()
     const outcome = await opts.load(ticket.page, opts.size)
-    const applied = machine.apply(ticket, readPage<T>(outcome, opts.block))
+    const applied = machine.apply(ticket, readPage<T>(outcome, opts.block, opts.anyCode))
     if (applied && outcome.kind === 'envelope' && outcome.body.code !== 0) opts.onFailure?.(outcome.body)
     sync()
     return outcome
