@@ -7,6 +7,16 @@ import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 
+// A second end-to-end run on the same machine (another checkout) moves the API server to
+// E2E_API_PORT; the test build then points at it.
+const e2eApiPort = process.env.E2E_API_PORT
+if (e2eApiPort && process.argv.includes('test')) {
+  const root = `http://localhost:${e2eApiPort}/`
+  process.env.VITE_API_ROOT = root
+  process.env.VITE_UPDATE_MANIFEST_URL = `${root}app/manifest.json`
+  process.env.VITE_VERIFY_SERVICE_URL = `${root}verify/`
+}
+
 export default defineConfig({
   // Relative base so the web build works from any folder of any static server.
   base: './',

@@ -9,8 +9,9 @@ import { fileURLToPath } from 'node:url'
 import { serveStatic } from './static-server.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const API_PORT = 8797
-const APP_PORT = 4179
+// E2E_API_PORT / E2E_APP_PORT let two checkouts run their suites side by side.
+const API_PORT = Number(process.env.E2E_API_PORT || 8797)
+const APP_PORT = Number(process.env.E2E_APP_PORT || 4179)
 // E2E_DIST points the run at another build (checking the harness itself).
 const dist = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist')
 
@@ -74,7 +75,13 @@ process.on('SIGTERM', () => stop(143))
 try {
   staticServer = await serveStatic(dist, APP_PORT)
   await waitFor(`http://localhost:${API_PORT}/app/manifest.json`)
-  const files = fs.readdirSync(path.join(root, 'e2e')).filter(f => f.endsWith('.test.ts')).sort().map(f => path.join('e2e', f))
+  // `node e2e/run.mjs wallet cash` runs only the files whose names contain one of the words.
+  const only = process.argv.slice(2)
+  const files = fs
+    .readdirSync(path.join(root, 'e2e'))
+    .filter(f => f.endsWith('.test.ts') && (only.length === 0 || only.some(w => f.includes(w))))
+    .sort()
+    .map(f => path.join('e2e', f))
   const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: root,
     env: { ...process.env, E2E_APP_URL: `http://127.0.0.1:${APP_PORT}/`, E2E_API_URL: `http://localhost:${API_PORT}/` },

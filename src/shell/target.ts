@@ -7,17 +7,30 @@ export interface Target {
   query: Query
 }
 
+/** Percent-decodes a value once; text that is not valid percent-encoding stays as it is. */
+export function decodeValue(value: string): string {
+  if (!value.includes('%')) return value
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 /**
- * Splits "k=v&k2=v2" into text values, exactly as typed (callers never percent-encode).
- * A `url` key takes the whole rest of the text: its value is an outside link that carries
- * its own "?" and "&" parts, which a plain split would cut off.
+ * Splits "k=v&k2=v2" into text values, each percent-decoded once (targets built with `pageUrl`
+ * encode them; plain values read the same either way).
+ * A `url` key takes the whole rest of the text: a raw outside link carries its own "?" and "&"
+ * parts, which a plain split would cut off. An encoded link (no ":" left) is decoded once; a raw
+ * one stays exactly as written, so its own escapes survive.
  */
 export function parseQuery(text: string): Query {
   const query: Query = {}
   let rest = text
   while (rest.length > 0) {
     if (rest.startsWith('url=')) {
-      query.url = rest.slice(4)
+      const link = rest.slice(4)
+      query.url = link.includes(':') ? link : decodeValue(link)
       break
     }
     const amp = rest.indexOf('&')
@@ -27,16 +40,36 @@ export function parseQuery(text: string): Query {
     const eq = pair.indexOf('=')
     const key = eq < 0 ? pair : pair.slice(0, eq)
     if (key === '') continue
-    query[key] = eq < 0 ? '' : pair.slice(eq + 1)
+    query[key] = eq < 0 ? '' : decodeValue(pair.slice(eq + 1))
   }
   return query
 }
 
-/** The inverse of parseQuery; `url` goes last so that it can keep the rest of the text. */
-export function formatQuery(query: Query): string {
+export type QueryValues = Record<string, string | number | null | undefined>
+
+/**
+ * The inverse of parseQuery: values percent-encoded, `url` last. A link with a scheme stays raw
+ * (it takes the rest of the text whole, and reads better in the address bar).
+ */
+export function formatQuery(query: QueryValues): string {
   const keys = Object.keys(query).filter(k => k !== 'url')
   if ('url' in query) keys.push('url')
-  return keys.map(k => `${k}=${query[k]}`).join('&')
+  return keys
+    .map(k => {
+      const value = String(query[k] ?? '')
+      return `${k}=${k === 'url' && value.includes(':') ? value : encodeURIComponent(value)}`
+    })
+    .join('&')
+}
+
+/**
+ * A navigation target with its values encoded, so that "&", "=", "#", "?", "%" and spaces in a
+ * value arrive whole: `open(pageUrl('/pagesA/friend/mail_msg', { id, name }))`.
+ * Letters, digits and "-_.!~*'()" stay as they are.
+ */
+export function pageUrl(path: string, query: QueryValues = {}): string {
+  const q = formatQuery(query)
+  return q ? `${path}?${q}` : path
 }
 
 export function formatTarget(target: Target): string {
