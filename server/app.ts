@@ -14,6 +14,7 @@ import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
+import { mountCardPaths } from './modules/credit_card'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -203,6 +204,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   })
 
   mountPay(app, db, config)
+  mountCardPaths(app, db, config)
 
   if (config.faults) mountTestControl(app, db, config, state)
 
@@ -249,6 +251,27 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
     const ttlMs = b.ttl_ms !== undefined ? Number(b.ttl_ms) : config.sessionTtlMs
     const session = issueSession(db, user.id, { now: config.now(), ttlMs })
     return c.json({ ok: true, uid: session.uid, token: session.token, memberid: user.memberid })
+  })
+
+  // Real-name state of a partner (the demo partner by default): 1 verified, 0 under review, -1 refused, "none" no record.
+  app.post('/__test/truly', async c => {
+    const b = await body(c)
+    const mobile = typeof b.mobile === 'string' && b.mobile ? b.mobile : '13800000000'
+    const user = db.prepare('SELECT id, name FROM users WHERE mobile = ?').get(mobile) as { id: string; name: string } | undefined
+    if (!user) return c.json({ ok: false, error: 'no such user' }, 404)
+    const status = String(b.status ?? '')
+    if (status === 'none') {
+      db.prepare('DELETE FROM truly_member WHERE user_id = ?').run(user.id)
+      return c.json({ ok: true })
+    }
+    if (!['1', '0', '-1'].includes(status)) return c.json({ ok: false, error: 'status is 1, 0, -1 or none' }, 400)
+    const changed = db.prepare('UPDATE truly_member SET status = ? WHERE user_id = ?').run(Number(status), user.id)
+    if (!changed.changes) {
+      db.prepare("INSERT INTO truly_member (id, user_id, status, name, idcard, mobile, addtime) VALUES (?, ?, ?, ?, '110105199001011234', ?, ?)").run(
+        `tm${user.id}`, user.id, Number(status), user.name, mobile, new Date(config.now()).toISOString().slice(0, 19).replace('T', ' '),
+      )
+    }
+    return c.json({ ok: true })
   })
 
   app.post('/__test/manifest', async c => {

@@ -1,7 +1,7 @@
 // Pictures drawn for this server: every image URL of the seed points here, so the app
 // shows believable pictures without any file taken from elsewhere.
 
-export const PICTURE_KINDS = ['goods', 'banner', 'slide', 'avatar', 'icon', 'logo', 'card', 'thumb', 'popup', 'poster', 'badge'] as const
+export const PICTURE_KINDS = ['goods', 'banner', 'slide', 'avatar', 'icon', 'logo', 'card', 'thumb', 'popup', 'poster', 'badge', 'creditcard'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 /** Relative address of a picture; the router makes it absolute for the caller. */
@@ -75,6 +75,17 @@ ${text(300, 380, 48, '#FFFFFF', t, 'bold')}${text(300, 450, 28, '#FFFFFF', '机�
       return frame(640, 400, colors, `<rect width="640" height="400" rx="28" fill="url(#g)"/>
 <rect x="50" y="140" width="90" height="66" rx="10" fill="#F4D27A"/>
 ${text(320, 90, 40, '#FFFFFF', t, 'bold')}${text(320, 320, 34, '#FFFFFF', '6222 •••• •••• 8888')}`)
+    case 'creditcard': {
+      // Label "bank|card name": the bank's mark and name above, the card's name below.
+      const [bank, card = ''] = t.split('|')
+      return frame(640, 400, colors, `<rect width="640" height="400" rx="28" fill="url(#g)"/>
+<circle cx="560" cy="70" r="150" fill="#FFFFFF" opacity="0.1"/><circle cx="90" cy="380" r="120" fill="#FFFFFF" opacity="0.08"/>
+<circle cx="72" cy="68" r="30" fill="#FFFFFF" opacity="0.9"/>${text(72, 80, 30, colors[1], [...bank].filter(c => c !== '中' && c !== '国')[0] ?? '银', 'bold')}
+<text x="116" y="80" font-size="32" fill="#FFFFFF" font-weight="bold" ${FONT}>${esc(bank)}</text>
+<rect x="56" y="150" width="92" height="68" rx="10" fill="#F4D27A"/><path d="M56 184h92M102 150v68" stroke="#C9A444" stroke-width="3"/>
+${text(320, 290, 30, '#FFFFFF', '6225 •••• •••• 8888')}
+<text x="584" y="360" font-size="28" fill="#FFFFFF" text-anchor="end" ${FONT}>${esc(card)}</text>`)
+    }
     case 'thumb':
       return frame(320, 240, colors, `<rect width="320" height="240" fill="url(#g)"/>
 <circle cx="270" cy="40" r="70" fill="#FFFFFF" opacity="0.15"/>${text(160, 132, 30, '#FFFFFF', t.slice(0, 8), 'bold')}`)

@@ -1,6 +1,7 @@
 import type { Module } from '../registry'
 import accounts from './accounts'
 import cart from './cart'
+import credit_card from './credit_card'
 import dashboard from './dashboard'
 import dict_libraries from './dict_libraries'
 import goods from './goods'
@@ -18,4 +19,4 @@ import user from './user'
 import user_center from './user_center'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, credit_card]

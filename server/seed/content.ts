@@ -4,6 +4,7 @@ import { datetime, DAY_MS } from '../time'
 import type { Person } from './people'
 import { DEMO_UID, REFERRER_UID } from './people'
 import type { Rand } from './random'
+import { bankPageUrl, CARD_ICONS, cardPicture } from './cards'
 
 // The configuration dictionary: list → [name, value].
 export const DICT: Record<string, [string, string][]> = {
@@ -56,7 +57,7 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   ;[['新机上市', '/pagesA/shopping/goods_details?skuid=sku1002'], ['邀请有礼', '/pages/index/yaoqing'], ['收益提升', '/pagesA/index/up_income']].forEach(([t, link], i) =>
     slide.run('banner', i, picture('banner', `banner${i + 1}`, t), link, '', '{}'),
   )
-  ;['办卡有奖', '热门信用卡'].forEach((t, i) => slide.run('card_banner', i, picture('banner', `card${i + 1}`, t), '/pagesB/card/card_list', '', '{}'))
+  ;['办卡有奖', '热门信用卡'].forEach((t, i) => slide.run('card_banner', i, picture('banner', `card${i + 1}`, t), '/pagesB/index/credit_card', '', '{}'))
   ;[['#FFFFFF', '#FFE9A8', '#FFFFFF'], ['#333333', '#FF7741', '#333333'], ['#FFFFFF', '#FFFFFF', '#FFE9A8']].forEach(([open_type, iconcolor, iconfont], i) =>
     slide.run('share', i, picture('poster', `poster${i + 1}`, ['一起展业', '轻松赚钱', '伙伴招募'][i]), '', open_type, JSON.stringify({ iconcolor, iconfont })),
   )
@@ -80,7 +81,7 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
     ['商户拓展', '/pagesA/friend/business_develop'], ['管理奖励', '/pagesA/friend/administration_prize'], ['助力津贴', '/pagesA/friend/team_commision'], ['邀请伙伴', '/pages/index/yaoqing'],
   ]
   team.forEach(([name, link], i) => icon.run('partner', i, name, picture('icon', `team${i}`, name), link, ''))
-  ;['白金卡', '金卡', '联名卡', '秒批卡'].forEach((name, i) => icon.run('card', i, name, picture('icon', `card${i}`, name), `/pagesB/card/card_list?type=${i + 1}`, ''))
+  CARD_ICONS.forEach(([name, link], i) => icon.run('card', i, name, picture('icon', `card${i}`, name), link, ''))
 
   const grade = db.prepare('INSERT INTO grades (grade, name, amount_start) VALUES (?, ?, ?)')
   ;[['青铜伙伴', 0], ['白银伙伴', 50], ['黄金伙伴', 200], ['铂金伙伴', 500], ['钻石伙伴', 1000], ['王者伙伴', 3000]].forEach(([name, start], i) => grade.run(i + 1, name, start))
@@ -135,7 +136,7 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
     ['兴业银行', '兴业银行白金卡', '高额度快速审批', '2'], ['民生银行', '民生银行金卡', '新户办卡送好礼', '3'],
   ]
   cards.forEach(([bank, name, intro, type], i) =>
-    product.run(`cc${i + 1}`, `80${String(i + 1).padStart(2, '0')}`, bank, name, intro, picture('card', `cc${i + 1}`, name), type, rand.int(50, 900), `https://card.example.com/apply/${i + 1}`, rand.pick([60, 80, 100, 120]), i % 2 ? '核卡即结' : '首刷结算', i < 4 ? 1 : 0),
+    product.run(`cc${i + 1}`, `80${String(i + 1).padStart(2, '0')}`, bank, name, intro, cardPicture(`cc${i + 1}`, bank, name), type, rand.int(50, 900), bankPageUrl(`80${String(i + 1).padStart(2, '0')}`, `cc${i + 1}`), rand.pick([60, 80, 100, 120]), i % 2 ? '核卡即结' : '首刷结算', i < 4 ? 1 : 0),
   )
   const apply = db.prepare(
     'INSERT INTO credit_card_orders (id, user_id, spuid, spuname, real_name, mobile, idcard, status, fee_status, fee, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

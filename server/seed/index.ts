@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { seedAreas } from './areas'
+import { seedCards } from './cards'
 import { seedBusiness } from './business'
 import { seedContent } from './content'
 import { seedMall } from './mall'
@@ -19,6 +20,7 @@ export function seed(db: DB, now: number): void {
     seedWallet(db, rand, now, people)
     seedMall(db, rand, now, people, areaIds)
     seedContent(db, rand, now, people)
+    seedCards(db, now, people)
     db.prepare("INSERT INTO site_config (key, value) VALUES ('seeded', ?)").run(JSON.stringify(now))
   })()
 }
