@@ -112,6 +112,8 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   }
   await context.addInitScript(entries => {
     type KeyValue = { getItem(k: string): string | null; setItem(k: string, v: string): void }
+    // The app's own document only: framed outside pages (a bank's page) may have no storage at all.
+    if (globalThis.top !== globalThis.self) return
     const { localStorage, sessionStorage } = globalThis as unknown as { localStorage: KeyValue; sessionStorage: KeyValue }
     // Once per tab: a reload must keep what the app itself stored since.
     if (sessionStorage.getItem('__e2e_seeded')) return
