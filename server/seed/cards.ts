@@ -22,7 +22,7 @@ export function bankPageUrl(spuid: string, cardId: string): string {
 }
 
 export function cardPicture(id: string, bank: string, name: string): string {
-  return picture('creditcard', id, `${bank}|${name.replace(bank, '') || name}`)
+  return picture('creditcard', id, `${bank}|${name.replace(/^.*?银行/, '') || name}`)
 }
 
 const MORE_CARDS: [string, string, string, string, number, string][] = [
