@@ -91,7 +91,8 @@ describe('card application', () => {
   })
 
   it('answers the card-apply path with the bank address and the referrer, and logs nothing of the applicant', async () => {
-    const { app, memberid, logs } = cardServer()
+    const { app, call, memberid, logs } = cardServer()
+    await call('credit_card.insert', { form: { ...APPLICANT, recommend: memberid } })
     const q = new URLSearchParams({ ...APPLICANT, recommend: memberid })
     const res = await app.request(`http://localhost/api/card_apply?${q}`)
     expect(await res.json()).toEqual({ code: 0, msg: '成功', goodUrl: `http://localhost/bank/apply/8001.html?channel=quelbo&card=cc1&recommend=${memberid}#apply` })

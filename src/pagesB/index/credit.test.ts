@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { FakeServer, mountScreen } from '@/testing'
 import { appRegistry } from '@/shell/app-registry'
 import { NO_ADDRESS } from './card-apply'
@@ -137,8 +137,13 @@ describe('card application', () => {
       .reply('credit_card.insert', { code: 0, msg: '申请已提交' })
       .nonJson('api/card_apply', '<html>500</html>', 500)
     const s = await openHall(fake)
+    const logged: unknown[][] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map(m => vi.spyOn(console, m).mockImplementation((...args) => void logged.push(args)))
     await s.tap('[data-test=card]')
     await s.flush(100)
+    spies.forEach(spy => spy.mockRestore())
+    // The applicant's identity never reaches the console.
+    expect(JSON.stringify(logged)).not.toMatch(/11010519900307123X|13800000000|王晓明/)
     const record = { IdCard: TRULY.idcard, Name: '王晓明', Phone: '13800000000', Bank: '银行1', spuid: '801', recommend: '860048' }
     const post = fake.last('credit_card.insert')!
     expect(post.method).toBe('POST')

@@ -70,6 +70,7 @@ describe('order centre', () => {
     submit(s)
     await s.flush(100)
     expect(fake.last('credit_card.query')!.query).toEqual(expect.objectContaining({ page: '1', status: '-1', fee_status: '', name: '周 子&涵#' }))
+    expect(s.find('[data-test=none-tips]')).not.toBeNull()
   })
 
   it('masks the mobile, tags the state from the dictionary, and shows 0.00 for a missing reward', async () => {
