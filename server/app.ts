@@ -10,6 +10,7 @@ import { Params } from './params'
 import { Registry, type Module } from './registry'
 import { findSession, issueSession } from './sessions'
 import { lastSmsCode } from './sms'
+import { datetime } from './time'
 import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
@@ -268,7 +269,7 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
     const changed = db.prepare('UPDATE truly_member SET status = ? WHERE user_id = ?').run(Number(status), user.id)
     if (!changed.changes) {
       db.prepare("INSERT INTO truly_member (id, user_id, status, name, idcard, mobile, addtime) VALUES (?, ?, ?, ?, '110105199001011234', ?, ?)").run(
-        `tm${user.id}`, user.id, Number(status), user.name, mobile, new Date(config.now()).toISOString().slice(0, 19).replace('T', ' '),
+        `tm${user.id}`, user.id, Number(status), user.name, mobile, datetime(config.now()),
       )
     }
     return c.json({ ok: true })
