@@ -14,6 +14,7 @@ import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
+import { mountVerify } from './modules/verify'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -203,6 +204,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   })
 
   mountPay(app, db, config)
+  mountVerify(app, db)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

@@ -16,6 +16,10 @@ import system from './system'
 import third from './third'
 import user from './user'
 import user_center from './user_center'
+import wallet from './wallet'
+import presentation_record from './presentation_record'
+import bank_cards from './bank_cards'
+import red_transfers from './red_transfers'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, wallet, presentation_record, bank_cards, red_transfers]

@@ -5,7 +5,7 @@ import { seedContent } from './content'
 import { seedMall } from './mall'
 import { seedPeople } from './people'
 import { Rand } from './random'
-import { seedWallet } from './wallet'
+import { seedWallet, settleWalletBills } from './wallet'
 
 export { DEMO_MOBILE, DEMO_PASSWORD, DEMO_UID, REFERRER_UID } from './people'
 
@@ -19,6 +19,7 @@ export function seed(db: DB, now: number): void {
     seedWallet(db, rand, now, people)
     seedMall(db, rand, now, people, areaIds)
     seedContent(db, rand, now, people)
+    settleWalletBills(db, now)
     db.prepare("INSERT INTO site_config (key, value) VALUES ('seeded', ?)").run(JSON.stringify(now))
   })()
 }
