@@ -16,6 +16,13 @@ import system from './system'
 import third from './third'
 import user from './user'
 import user_center from './user_center'
+import profit from './profit'
+import profit_month from './profit_month'
+import active_return from './active_return'
+import team_profit from './team_profit'
+import team_commission from './team_commission'
+import pos_month from './pos_month'
+import credit_card_month from './credit_card_month'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month]
