@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { seedAreas } from './areas'
 import { seedBusiness } from './business'
 import { seedContent } from './content'
+import { seedIncome } from './income'
 import { seedMall } from './mall'
 import { seedPeople } from './people'
 import { Rand } from './random'
@@ -19,6 +20,8 @@ export function seed(db: DB, now: number): void {
     seedWallet(db, rand, now, people)
     seedMall(db, rand, now, people, areaIds)
     seedContent(db, rand, now, people)
+    seedIncome(db, now)
+    // Last: the opening lines make every account's bills sum to its balance, whatever came before.
     settleWalletBills(db, now)
     db.prepare("INSERT INTO site_config (key, value) VALUES ('seeded', ?)").run(JSON.stringify(now))
   })()
