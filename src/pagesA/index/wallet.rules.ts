@@ -147,3 +147,33 @@ export function transferPlus(amount: number, balance: unknown): { amount: number
 export function canTransfer(balance: unknown): boolean {
   return toCents(balance as string) >= TRANSFER_STEP * 100
 }
+
+export interface NewCardForm {
+  card_no: string
+  bank: string
+  branch: string
+  mobile: string
+}
+
+/** Checks of the add-card screen with bank and branch, in their order. */
+export function newCardRefusal(f: NewCardForm): string | null {
+  if (f.card_no.trim() === '') return '请输入正确的银行卡号'
+  if (f.bank === '') return '请选择开户银行'
+  if (f.branch === '') return '请选择开户支行'
+  if (f.mobile.trim() === '') return '请输入银行预留手机号'
+  return null
+}
+
+/** Checks of the add-card screen with the four-element check. */
+export function oldCardRefusal(f: { card_no: string; mobile: string }): string | null {
+  if (f.card_no.trim() === '') return '请输入正确的银行卡号'
+  if (f.mobile.trim() === '') return '请输入银行预留手机号'
+  return null
+}
+
+/** The real-name record of `queryrealname` when it holds one; null for an empty or missing record. */
+export function realNameRecord(data: unknown): { name: string; idcard: string } | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data) || Object.keys(data).length === 0) return null
+  const r = data as { name?: unknown; idcard?: unknown }
+  return { name: typeof r.name === 'string' ? r.name : '', idcard: typeof r.idcard === 'string' ? r.idcard : '' }
+}
