@@ -26,7 +26,7 @@ function newCardId(db: DB): string {
 }
 
 export default function register(r: Registry): void {
-  r.get('bank.list', { auth: true }, ({ params, db }) => {
+  r.get('bank.list', {}, ({ params, db }) => {
     const page = params.page(20)
     const name = params.str('name', { max: 40 }).trim()
     return ok({
@@ -34,7 +34,7 @@ export default function register(r: Registry): void {
     })
   })
 
-  r.get('bank_sub.list', { auth: true }, ({ params, db }) => {
+  r.get('bank_sub.list', {}, ({ params, db }) => {
     const page = params.page(20)
     const bank = params.str('id', { max: 32 }).trim()
     if (!bank) return fail('请先选择开户银行')
