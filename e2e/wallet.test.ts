@@ -125,8 +125,12 @@ describe('wallet', () => {
   it('transfers 600 to a team member and both red-packet balances move', async () => {
     const app = await openApp(browser, { signIn: true, store: { launchFlag: true } })
     const { page } = app
-    await app.open('/pagesA/index/wallet?cashtype=2')
+    // As a partner gets there: the profile centre's menu entry from the server.
+    await app.open('/pages/my/my')
+    await screen(page, 'pages/my/my').locator('.my__entry', { hasText: '我的钱包' }).click()
     const wallet = screen(page, 'pagesA/index/wallet')
+    await wallet.locator('.wcard[data-card="0"] .wcard__amount', { hasText: '12,860.50' }).waitFor({ timeout: 20_000 })
+    await wallet.locator('.wallet__dot[data-card="2"]').click()
     const packet = wallet.locator('.wcard[data-card="2"]')
     await packet.locator('.wcard__amount', { hasText: '4,200.00' }).waitFor({ timeout: 20_000 })
     await packet.locator('.wcard__transfer').click()
