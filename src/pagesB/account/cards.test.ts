@@ -127,7 +127,7 @@ describe('add card with the four-element check', () => {
   }
 
   it('shows the masked record, shows the service’s refusal and adds nothing', async () => {
-    const fake = cardServer().reply('verify/QUELBO/api/BankCard4EVerification', { Result: 1, Description: '持卡人姓名与身份证号不匹配' })
+    const fake = cardServer().reply('verify/QUELBO/api/BankCard4EVerification', () => ({ Result: 1, Description: '持卡人姓名与身份证号不匹配' }))
     const s = await open(fake)
     expect(s.find('.oldc__name')?.textContent).toBe('**明')
     expect(s.find('.oldc__idcard')?.textContent).toBe('110105********123X')
@@ -141,7 +141,7 @@ describe('add card with the four-element check', () => {
   })
 
   it('checks the four elements with the full record, then adds the card once', async () => {
-    const fake = cardServer().reply('verify/QUELBO/api/BankCard4EVerification', { Result: 0, Description: '认证一致' }).reply('bank_card.insert', { code: 0, msg: '添加成功' })
+    const fake = cardServer().reply('verify/QUELBO/api/BankCard4EVerification', () => ({ Result: 0, Description: '认证一致' })).reply('bank_card.insert', { code: 0, msg: '添加成功' })
     const s = await open(fake)
     await s.type('.oldc__card', '6222020200112233445')
     await s.type('.oldc__mobile', '13800000000')
