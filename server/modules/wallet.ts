@@ -134,11 +134,12 @@ export default function register(r: Registry): void {
   r.get('site_union.query', { auth: true }, ({ db, user }) => {
     const grades = db.prepare('SELECT grade, name, amount_start FROM grades ORDER BY grade').all()
     const me = db.prepare('SELECT grade FROM users WHERE id = ?').get(user.id) as { grade: number }
+    // Grades are earned on the turnover of the partner's own merchants.
     const t = turnoverOf(db, user.id)
     return ok({
       site_union: block(grades),
       member_grade: block({ grade_now: me.grade }),
-      turnover: block({ turnover: money2(t.direct + t.indirect) }),
+      turnover: block({ turnover: money2(t.direct) }),
     })
   })
 
