@@ -152,6 +152,7 @@ describe('withdrawal', () => {
   it('lets exactly one of several simultaneous withdrawals of the whole balance through', async () => {
     const t = wallet()
     t.setCash(101, 800)
+    // Forms differ in the name only, so that the balance alone decides which one goes through.
     const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => t.withdraw({ fee: '800', bank_card: '13800000000', name: `王晓明${i}` })))
     expect(answers.filter(a => a.body!.code === 0)).toHaveLength(1)
     expect(t.balance(101).cash_amount).toBe(0)
@@ -219,12 +220,13 @@ describe('red-packet transfer', () => {
     expect((await t.call('transfer_member.detail', { auth: t.auth, query: `to_memberid=${outsider.memberid}&accountid=102` })).body!.code).toBe(1)
   })
 
-  it('lets simultaneous transfers of the whole balance through only while it lasts', async () => {
+  it('lets simultaneous transfers through only while the balance lasts', async () => {
     const t = wallet()
     const { member, send } = team(t)
-    const answers = await Promise.all(Array.from({ length: 5 }, () => send(member.memberid, '1800')))
+    // Distinct forms, so that only the balance decides (a repeated identical form is the router's business).
+    const answers = await Promise.all(['1800', '2400', '1200', '600', '3000'].map(amount => send(member.memberid, amount)))
     expect(answers.filter(a => a.body!.code === 0)).toHaveLength(2)
-    expect(t.balance(102).amount).toBe(600)
+    expect(t.balance(102).amount).toBe(0)
     expectBooksBalanced(t.db)
   })
 
