@@ -28,5 +28,5 @@ import presentation_record from './presentation_record'
 import bank_cards from './bank_cards'
 import red_transfers from './red_transfers'
 
-/** Every module of the server; a new table's module is added here. */
+/** Every module of the server; a new table's module is added here (bank_cards after the real-name module: it only stands in for truly_member.query). */
 export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers]
