@@ -16,6 +16,7 @@ import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
 import { mountCardPaths } from './modules/credit_card'
+import { mountVerify } from './modules/verify'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -206,6 +207,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
 
   mountPay(app, db, config)
   mountCardPaths(app, db, config)
+  mountVerify(app, db)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

@@ -4,6 +4,7 @@ import type { Registry } from '../registry'
 import { datetime } from '../time'
 import { platformType } from './site_slides'
 import { siteConfig } from './site_config'
+import { monthProfit } from '../income-figures'
 
 const NOTICES_SHOWN = 5
 
@@ -51,9 +52,8 @@ function monthBlocks(db: DB, userId: string, now: number): Blocks {
        WHERE m.user_id IN (SELECT id FROM owners) AND substr(t.day, 1, 7) = ?`,
     )
     .get(userId, userId, month) as { total: number }
-  const profit = db
-    .prepare("SELECT COALESCE(SUM(fee), 0) AS total FROM bills WHERE user_id = ? AND income = 1 AND substr(addtime, 1, 7) = ?")
-    .get(userId, month) as { total: number }
+  // The same figure as the income overview's month.
+  const profit = { total: monthProfit(db, userId, month) }
   const team = db.prepare(`${TEAM} SELECT COUNT(*) AS total FROM team`).get(userId) as { total: number }
   const activated = db
     .prepare(

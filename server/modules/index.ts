@@ -17,6 +17,17 @@ import system from './system'
 import third from './third'
 import user from './user'
 import user_center from './user_center'
+import profit from './profit'
+import profit_month from './profit_month'
+import active_return from './active_return'
+import team_profit from './team_profit'
+import team_commission from './team_commission'
+import pos_month from './pos_month'
+import credit_card_month from './credit_card_month'
+import wallet from './wallet'
+import presentation_record from './presentation_record'
+import bank_cards from './bank_cards'
+import red_transfers from './red_transfers'
 
-/** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, credit_card]
+/** Every module of the server; a new table's module is added here (bank_cards after the real-name module: it only stands in for truly_member.query). */
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, credit_card, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers]

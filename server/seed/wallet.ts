@@ -76,3 +76,24 @@ export function seedWallet(db: DB, rand: Rand, now: number, people: Person[]): v
   transfer.run(DEMO_UID, direct[0].id, 102, 600, datetime(now - 12 * DAY_MS))
   transfer.run(DEMO_UID, direct[1].id, 102, 1200, datetime(now - 40 * DAY_MS))
 }
+
+/**
+ * Runs last: a bill for every seeded withdrawal (and the refund of a rejected one), then one opening
+ * line per account dated before all others, so that each account's bills sum to its balance.
+ */
+export function settleWalletBills(db: DB, now: number): void {
+  const bill = db.prepare('INSERT INTO bills (user_id, accountid, type, income, fee, addtime) VALUES (?, ?, ?, ?, ?, ?)')
+  const records = db.prepare('SELECT user_id, accountid, fee, status, addtime FROM presentation_record').all() as
+    { user_id: string; accountid: number; fee: number; status: number; addtime: string }[]
+  for (const r of records) {
+    bill.run(r.user_id, r.accountid, '提现', 0, r.fee, r.addtime)
+    if (r.status === -1) bill.run(r.user_id, r.accountid, '提现退回', 1, r.fee, r.addtime)
+  }
+  const accounts = db.prepare('SELECT user_id, accountid, amount FROM accounts').all() as { user_id: string; accountid: number; amount: number }[]
+  const sum = db.prepare('SELECT COALESCE(SUM(CASE WHEN income = 1 THEN ROUND(fee * 100) ELSE -ROUND(fee * 100) END), 0) AS total FROM bills WHERE user_id = ? AND accountid = ?')
+  const opening = datetime(now - 400 * DAY_MS)
+  for (const a of accounts) {
+    const gap = Math.round(a.amount * 100) - (sum.get(a.user_id, a.accountid) as { total: number }).total
+    if (gap !== 0) bill.run(a.user_id, a.accountid, gap > 0 ? '期初余额' : '余额调整', gap > 0 ? 1 : 0, Math.abs(gap) / 100, opening)
+  }
+}

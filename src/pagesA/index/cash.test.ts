@@ -1,0 +1,195 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { FakeServer, mountScreen } from '@/testing'
+import { appRegistry } from '@/shell/app-registry'
+import { events } from '@/shell'
+
+beforeAll(async () => {
+  for (const path of ['pagesA/index/cash_details', 'pagesB/account/add_card']) await appRegistry.loader(path)?.()
+})
+
+const SIGNED_IN = { uid: '100001', token: 'tk' }
+const CARDS = [
+  { id: 'bc1', name: '王晓明', bank_name: '中国工商银行', card_no: '6222021001123456789' },
+  { id: 'bc2', name: '王晓明', bank_name: '招商银行', card_no: '6225880112345678' },
+]
+
+function cashData(over: Record<string, unknown> = {}) {
+  return {
+    code: 0,
+    msg: '',
+    charge: { data: { name: '提现规则', charge: 3, low: '10' } },
+    bank_card: { data: CARDS },
+    member_account: { data: { cash_amount: '100', freeze_amount: 2.5 } },
+    truly_member: { data: { name: '王晓明', mobile: '13800000000' } },
+    Alipay: { data: { alipay: 'wang@example.com' } },
+    dict_libraries: { data: [{ status: 1 }] },
+    ...over,
+  }
+}
+
+function cashServer(over: Record<string, unknown> = {}) {
+  return new FakeServer()
+    .reply('cash_out_incres.query', cashData(over))
+    .reply('presentation_record_incres.insert', { code: 0, msg: '提交成功' })
+    .reply('presentation_record.query', { code: 0, msg: '', presentation_record: { data: [], pager: { total: 0 } } })
+}
+
+async function open(fake: FakeServer, cashtype = '3') {
+  const s = await mountScreen('pagesA/index/cash', { cashtype }, { fake, store: SIGNED_IN })
+  await s.flush(300)
+  return s
+}
+
+describe('withdrawal: data', () => {
+  it('asks for the account of the card and shows the figures and terms', async () => {
+    const fake = cashServer()
+    const s = await open(fake, '3')
+    expect(fake.last('cash_out_incres.query')!.query).toMatchObject({ accountid: '103' })
+    expect(s.find('.cash__withdrawable')?.textContent).toBe('可提现余额￥100.00')
+    expect(s.find('.cash__pending')?.textContent).toBe('待结算金额￥2.50')
+    expect(s.find('.cash__alipay-line')?.textContent).toBe('支付宝 王晓明(wang@example.com)')
+    expect(s.find('.cash__terms')?.textContent).toBe('1、提现规则：银行卡每笔3元')
+    expect(s.find('.cash__low')?.textContent).toBe('2、最低提现金额：￥10，提现后T+1到帐')
+    expect(s.find('.cash__popup')).toBeNull()
+  })
+
+  it.each([
+    [0, '1、提现规则：银行卡每笔免手续费'],
+    [2, '1、提现规则：银行卡每笔2元'],
+  ])('shows charge %i as %s', async (charge, text) => {
+    const s = await open(cashServer({ charge: { data: { name: '提现规则', charge, low: 10 } } }))
+    expect(s.find('.cash__terms')?.textContent).toBe(text)
+  })
+
+  it('opens the Alipay popup with the real-name phone when no account is stored, and keeps the phone when closed', async () => {
+    const fake = cashServer({ Alipay: { data: {} } })
+    const s = await open(fake)
+    expect(s.find('.cash__popup')?.textContent).toContain('王晓明的支付宝账号')
+    expect((s.find('.cash__popup-input') as HTMLInputElement).value).toBe('13800000000')
+    await s.tap('.cash__overlay')
+    expect(s.find('.cash__popup')).toBeNull()
+    await s.type('.cash__amount', '50')
+    await s.tap('.cash__submit')
+    expect(fake.last('presentation_record_incres.insert')!.form).toEqual({ fee: '50', bank_card: '13800000000', accountid: '103', pay_type: '2', name: '王晓明' })
+  })
+
+  it('stores a new Alipay account and shows it; a refusal keeps the old one', async () => {
+    const fake = cashServer().replyOnce('alipay.update', { code: 1, msg: '请输入正确的支付宝账号' }).reply('alipay.update', { code: 0, msg: '' })
+    const s = await open(fake)
+    await s.tap('.cash__alipay')
+    await s.type('.cash__popup-input', 'wx@example.com')
+    await s.tap('.cash__popup-ok')
+    expect(s.toasts.at(-1)?.text).toBe('请输入正确的支付宝账号')
+    expect(s.find('.cash__alipay-line')?.textContent).toContain('(wang@example.com)')
+    fake.reply('cash_out_incres.query', cashData({ Alipay: { data: { alipay: 'wx@example.com' } } }))
+    await s.tap('.cash__popup-ok')
+    expect(fake.last('alipay.update')!.form).toEqual({ alipay: 'wx@example.com' })
+    expect(s.find('.cash__alipay-line')?.textContent).toContain('(wx@example.com)')
+    expect(s.find('.cash__popup')).toBeNull()
+  })
+
+  it('hides the bank-card channel and its add row when the switch is 0', async () => {
+    const s = await open(cashServer({ dict_libraries: { data: [{ status: 0 }] } }))
+    expect(s.find('.cash__bank')).toBeNull()
+    expect(s.find('.cash__add')).toBeNull()
+  })
+})
+
+describe('withdrawal: checks', () => {
+  it.each([
+    ['', '请输入提现金额'],
+    ['abc', '提现金额输入有误'],
+    ['😀', '提现金额输入有误'],
+    ['1.234', '提现金额输入有误'],
+    ['0', '提现金额输入有误'],
+    ['100.01', '提现金额不能大于￥100.00'],
+    ['9.99', '提现金额不能小于￥10'],
+  ])('refuses %j with “%s” and sends nothing', async (amount, toast) => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await s.type('.cash__amount', amount)
+    await s.tap('.cash__submit')
+    expect(s.toasts.at(-1)?.text).toBe(toast)
+    expect(fake.calls('presentation_record_incres.insert')).toHaveLength(0)
+    expect((s.find('.cash__amount') as HTMLInputElement).value).toBe(amount)
+  })
+
+  it('takes the whole withdrawable amount with “全部提现” and sends it', async () => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await s.tap('.cash__all')
+    await s.tap('.cash__submit')
+    expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ fee: '100.00', pay_type: '2' })
+    expect(s.toasts.at(-1)?.text).toBe('提交成功')
+    expect(s.nav.stack()).toEqual(['pagesA/index/cash_details'])
+  })
+
+  it('refuses the bank-card channel without a picked card, then sends the picked card', async () => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await s.tap('.cash__bank')
+    await s.tap('.cash__overlay')
+    await s.type('.cash__amount', '10')
+    await s.tap('.cash__submit')
+    expect(s.toasts.at(-1)?.text).toBe('请选择提现方式')
+    await s.tap('.cash__bank')
+    expect(s.findAll('.cash__sheet-card').map(e => e.textContent)).toEqual(['中国工商银行(6789)', '招商银行(5678)'])
+    await s.tap('.cash__sheet-card[data-id="bc2"]')
+    expect(s.find('.cash__bank-line')?.textContent).toBe('招商银行(5678)')
+    await s.tap('.cash__submit')
+    expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ fee: '10', bank_card: 'bc2', pay_type: '1' })
+  })
+
+  it('goes to Alipay after a card was picked and the Alipay option chosen again', async () => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await s.tap('.cash__bank')
+    await s.tap('.cash__sheet-card[data-id="bc1"]')
+    await s.tap('.cash__alipay')
+    await s.tap('.cash__overlay')
+    await s.type('.cash__amount', '20')
+    await s.tap('.cash__submit')
+    expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ bank_card: 'wang@example.com', pay_type: '2' })
+  })
+
+  it('drops a picked card that a reload no longer lists', async () => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await s.tap('.cash__bank')
+    await s.tap('.cash__sheet-card[data-id="bc1"]')
+    fake.reply('cash_out_incres.query', cashData({ bank_card: { data: [CARDS[1]] } }))
+    events.emit('card')
+    await s.flush(300)
+    expect(s.find('.cash__bank-line')?.textContent).toBe('选择到银行卡')
+    await s.type('.cash__amount', '20')
+    await s.tap('.cash__submit')
+    expect(s.toasts.at(-1)?.text).toBe('请选择提现方式')
+  })
+
+  it('sends one request however often “提现” is tapped while the answer is slow, and keeps the amount when refused', async () => {
+    const fake = cashServer().reply('presentation_record_incres.insert', { code: 1, msg: '提现金额不能大于￥80.00' }).delay('presentation_record_incres.insert', 2000)
+    const s = await open(fake)
+    await s.type('.cash__amount', '90')
+    await s.tap('.cash__submit')
+    await s.tap('.cash__submit')
+    await s.flush(100)
+    await s.tap('.cash__submit')
+    await s.flush(2000)
+    expect(fake.calls('presentation_record_incres.insert')).toHaveLength(1)
+    expect(s.toasts.at(-1)?.text).toBe('提现金额不能大于￥80.00')
+    expect((s.find('.cash__amount') as HTMLInputElement).value).toBe('90')
+    expect(s.nav.stack()).toEqual(['pagesA/index/cash'])
+    expect(s.toasts.some(t => t.text === '提交成功')).toBe(false)
+  })
+
+  it('toasts a transport failure of the withdrawal and lets the partner try again', async () => {
+    const fake = cashServer().transportFailure('presentation_record_incres.insert')
+    const s = await open(fake)
+    await s.type('.cash__amount', '20')
+    await s.tap('.cash__submit')
+    expect(s.toasts.at(-1)?.text).toBe('服务器连接错误')
+    fake.reply('presentation_record_incres.insert', { code: 0, msg: '' })
+    await s.tap('.cash__submit')
+    expect(fake.calls('presentation_record_incres.insert')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,30 @@
+// What the card screens share: sending a partner without a real-name record to verification, deleting a card.
+import { hideloading, request, showloading, showtoast } from '@/common'
+import { platform } from '@/platform'
+import { open, REAL_NAME_PATH } from '@/shell'
+
+/** The modal of the withdrawal gate; a card needs a verified holder before it is added or checked. */
+export async function askForRealName(): Promise<void> {
+  const confirmed = await platform().ui.modal({ content: '请先实名认证' })
+  if (confirmed) open(REAL_NAME_PATH)
+  else showtoast('取消操作')
+}
+
+/** Asks, deletes and resolves true when the card is gone (the list then reloads). */
+export async function deleteCard(id: unknown): Promise<boolean> {
+  const confirmed = await platform().ui.modal({ content: '确定删除银行卡？' })
+  if (!confirmed) {
+    showtoast('取消操作')
+    return false
+  }
+  showloading()
+  const outcome = await request('delbank_card', { method: 'POST', auth: true, data: { id: String(id ?? '') } })
+  hideloading()
+  if (outcome.kind === 'transport') {
+    showtoast('服务器连接错误')
+    return false
+  }
+  if (outcome.body.code !== 0) return false
+  showtoast('删除成功')
+  return true
+}
