@@ -14,6 +14,7 @@ import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
+import { mountIdcard, removeTruly, reviewTruly } from './modules/truly_member'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -203,6 +204,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   })
 
   mountPay(app, db, config)
+  mountIdcard(app, config)
 
   if (config.faults) mountTestControl(app, db, config, state)
 
@@ -249,6 +251,16 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
     const ttlMs = b.ttl_ms !== undefined ? Number(b.ttl_ms) : config.sessionTtlMs
     const session = issueSession(db, user.id, { now: config.now(), ttlMs })
     return c.json({ ok: true, uid: session.uid, token: session.token, memberid: user.memberid })
+  })
+
+  // A reviewer's decision on a real-name record; `remove` deletes it, for journeys that start without one.
+  app.post('/__test/truly', async c => {
+    const b = await body(c)
+    const mobile = typeof b.mobile === 'string' && b.mobile ? b.mobile : '13800000000'
+    if (b.action === 'remove') return c.json({ ok: true, removed: removeTruly(db, mobile) })
+    if (b.action !== 'pass' && b.action !== 'reject') return c.json({ ok: false, error: 'action: pass, reject or remove' }, 400)
+    const done = reviewTruly(db, mobile, b.action === 'pass' ? 1 : -1)
+    return done.ok ? c.json(done) : c.json(done, 404)
   })
 
   app.post('/__test/manifest', async c => {

@@ -16,6 +16,9 @@ import system from './system'
 import third from './third'
 import user from './user'
 import user_center from './user_center'
+import truly_member from './truly_member'
+import site_help from './site_help'
+import site_feedback from './site_feedback'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, truly_member, site_help, site_feedback]
