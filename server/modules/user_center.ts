@@ -16,7 +16,8 @@ interface ProfileRow {
 // user_center: the profile centre's card and the server's menu.
 export default function register(r: Registry): void {
   r.get('user_center.query', { auth: true }, ({ params, db, user }) => {
-    platformType(params)
+    // The settings screens ask for the member record without a platform type.
+    if (params.raw('type') !== '') platformType(params)
     const row = db
       .prepare('SELECT head_img, name, memberid, membername, level, root, role_id, mobile FROM users WHERE id = ?')
       .get(user.id) as ProfileRow

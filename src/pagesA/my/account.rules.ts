@@ -24,10 +24,21 @@ export interface GenderOption {
   name: string
 }
 
+/** The dictionary's own values, for a screen opened before the home dashboard ever stored the dictionary. */
+export const DEFAULT_SEX: GenderOption[] = [
+  { value: '1', name: '男' },
+  { value: '2', name: '女' },
+]
+
+/** The `sex` list of the dictionary, or the default one when the dictionary has none yet. */
+export function sexList(configdata: unknown): unknown[] {
+  const list = configdata && typeof configdata === 'object' ? (configdata as Record<string, unknown>).sex : undefined
+  return Array.isArray(list) && list.length > 0 ? list : DEFAULT_SEX
+}
+
 /** "请选择性别" first, then the dictionary's `sex` list; entries without a name are left out. */
 export function genderOptions(configdata: unknown): GenderOption[] {
-  const list = configdata && typeof configdata === 'object' ? (configdata as Record<string, unknown>).sex : undefined
-  const entries = Array.isArray(list) ? list : []
+  const entries = sexList(configdata)
   const out: GenderOption[] = [{ value: '', name: '请选择性别' }]
   for (const e of entries) {
     if (!e || typeof e !== 'object') continue

@@ -1,5 +1,6 @@
 // The real-name record: what the card reading fills in, the save rules, the masked display.
 import { p } from '@/common'
+import { sexList } from './account.rules'
 import personPlaceholder from '@/static/IdCard_person.svg'
 import backPlaceholder from '@/static/IdCard_back.svg'
 
@@ -105,8 +106,6 @@ export function postedRecord(r: TrulyRecord): Record<string, string | number> {
 /** The label of `sex` in the dictionary's `sex` list. */
 export function sexLabel(configdata: unknown, sex: unknown): string {
   if (sex === undefined || sex === null || sex === '') return ''
-  const list = configdata && typeof configdata === 'object' ? (configdata as Record<string, unknown>).sex : undefined
-  if (!Array.isArray(list)) return ''
-  const hit = list.find(e => e && typeof e === 'object' && String((e as { value?: unknown }).value) === String(sex)) as { name?: unknown } | undefined
+  const hit = sexList(configdata).find(e => e && typeof e === 'object' && String((e as { value?: unknown }).value) === String(sex)) as { name?: unknown } | undefined
   return hit && hit.name !== undefined && hit.name !== null ? String(hit.name) : ''
 }
