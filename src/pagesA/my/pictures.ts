@@ -5,11 +5,21 @@ import { platform, type ChosenFile } from '@/platform'
 const MAX_SIDE = 1600
 const QUALITY = 0.85
 
+const DECODE_LIMIT_MS = 5000
+
 function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise(resolve => {
     const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => resolve(null)
+    // A picture that never decodes must not hold the screen: it then goes as chosen.
+    const limit = setTimeout(() => resolve(null), DECODE_LIMIT_MS)
+    img.onload = () => {
+      clearTimeout(limit)
+      resolve(img)
+    }
+    img.onerror = () => {
+      clearTimeout(limit)
+      resolve(null)
+    }
     img.src = src
   })
 }
@@ -20,6 +30,7 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
  * and the server's content check decides.
  */
 export async function compressImage(file: ChosenFile): Promise<ChosenFile> {
+  if (!file.blob) return file
   try {
     const img = await loadImage(file.path)
     if (!img || !img.naturalWidth || !img.naturalHeight) return file
@@ -33,7 +44,7 @@ export async function compressImage(file: ChosenFile): Promise<ChosenFile> {
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
     const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
-    if (!blob || (file.blob && blob.size >= file.blob.size)) return file
+    if (!blob || blob.size >= file.blob.size) return file
     return { path: URL.createObjectURL(blob), blob, name: 'photo.jpg' }
   } catch {
     return file
