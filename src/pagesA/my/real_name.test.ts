@@ -20,7 +20,7 @@ function server(record: unknown = {}) {
     .reply('truly_member.query', recordReply(record))
     .reply('Uploader/', () => ({ code: 0, file: `http://h/uploads/u${++n}.jpg` }))
     .reply('api/idcard/0', (req: FakeRequest) => ({ ...(READING['api/idcard/0'] as object), img: req.query.img }))
-    .reply('api/idcard/1', READING['api/idcard/1'])
+    .reply('api/idcard/1', () => READING['api/idcard/1'])
 }
 
 async function screen(fake: FakeServer) {
@@ -112,7 +112,7 @@ describe('taking a side', () => {
   })
 
   it('says so when a side cannot be read, and takes only the fields a reading has', async () => {
-    const fake = server().reply('api/idcard/1', { msg: '图片不存在，请重新上传' }).reply('api/idcard/0', { name: '赵海燕', birth: '' })
+    const fake = server().reply('api/idcard/1', () => ({ msg: '图片不存在，请重新上传' })).reply('api/idcard/0', () => ({ name: '赵海燕', birth: '' }))
     const s = await screen(fake)
     await s.tap('.rn__back')
     expect(s.toasts.at(-1)).toEqual({ text: '图片不存在，请重新上传', icon: 'none' })
@@ -121,7 +121,7 @@ describe('taking a side', () => {
     await s.tap('.rn__front')
     expect(txt(s, '.rn__name')).toBe('赵海燕')
     expect(txt(s, '.rn__idcard')).toBe('')
-    fake.reply('api/idcard/1', [])
+    fake.reply('api/idcard/1', () => [])
     await s.tap('.rn__back')
     expect(s.toasts.at(-1)).toEqual({ text: '未能识别国徽面，请重新拍摄', icon: 'none' })
   })
