@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { realNameGate } from '@/shell'
+import { appRegistry } from '@/shell/app-registry'
 import { FakeServer, mountScreen, type FakeRequest, type ScreenTest } from '@/testing'
 import { BACK_PLACEHOLDER, FRONT_PLACEHOLDER } from './real_name.rules'
 
@@ -162,5 +164,22 @@ describe('loading the record', () => {
     await s.pullDown()
     await s.flush(300)
     expect(txt(s, '[data-test="review"]')).toBe('审核中')
+  })
+})
+
+describe('opened by the real-name gate', () => {
+  it('opens over the screen that asked, with the form of a partner without a record', async () => {
+    await appRegistry.loader('pagesA/my/real_name')?.()
+    const fake = server().reply('member_truly.query', { code: 0, msg: '', truly: {} })
+    const s = await mountScreen('pagesA/my/set', {}, { fake, store: STORE })
+    const action = () => {
+      throw new Error('not verified: the action must not run')
+    }
+    await realNameGate(action)
+    await s.flush(300)
+    expect(s.modals.at(-1)).toMatchObject({ content: '请先实名认证' })
+    expect(s.nav.stack()).toEqual(['pagesA/my/set', 'pagesA/my/real_name'])
+    expect(s.find('.rn__front img')!.getAttribute('src')).toBe(FRONT_PLACEHOLDER)
+    expect(s.find('.rn__save')).not.toBeNull()
   })
 })
