@@ -17,6 +17,7 @@ import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
 import { mountCardPaths } from './modules/credit_card'
 import { mountVerify } from './modules/verify'
+import { mountIdcard, removeTruly, reviewTruly } from './modules/truly_member'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -208,6 +209,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   mountPay(app, db, config)
   mountCardPaths(app, db, config)
   mountVerify(app, db)
+  mountIdcard(app, config)
 
   if (config.faults) mountTestControl(app, db, config, state)
 
@@ -256,10 +258,18 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
     return c.json({ ok: true, uid: session.uid, token: session.token, memberid: user.memberid })
   })
 
-  // Real-name state of a partner (the demo partner by default): 1 verified, 0 under review, -1 refused, "none" no record.
+  // The real-name record of a partner (the demo partner by default). A reviewer's decision: `action`
+  // pass, reject or remove (deletes it, for journeys that start without one). Or a state set outright:
+  // `status` 1 verified, 0 under review, -1 refused, "none" no record.
   app.post('/__test/truly', async c => {
     const b = await body(c)
     const mobile = typeof b.mobile === 'string' && b.mobile ? b.mobile : '13800000000'
+    if (b.action !== undefined) {
+      if (b.action === 'remove') return c.json({ ok: true, removed: removeTruly(db, mobile) })
+      if (b.action !== 'pass' && b.action !== 'reject') return c.json({ ok: false, error: 'action: pass, reject or remove' }, 400)
+      const done = reviewTruly(db, mobile, b.action === 'pass' ? 1 : -1)
+      return done.ok ? c.json(done) : c.json(done, 404)
+    }
     const user = db.prepare('SELECT id, name FROM users WHERE mobile = ?').get(mobile) as { id: string; name: string } | undefined
     if (!user) return c.json({ ok: false, error: 'no such user' }, 404)
     const status = String(b.status ?? '')

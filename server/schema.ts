@@ -356,6 +356,12 @@ CREATE TABLE IF NOT EXISTS site_feedback (
   content TEXT NOT NULL,
   addtime TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS site_feedback_img (
+  feedback_id INTEGER NOT NULL REFERENCES site_feedback(id),
+  sort INTEGER NOT NULL,
+  img TEXT NOT NULL,
+  PRIMARY KEY (feedback_id, sort)
+);
 -- Credit-card products of the card hall, and the applications referred by partners.
 CREATE TABLE IF NOT EXISTS credit_card_products (
   id TEXT PRIMARY KEY,

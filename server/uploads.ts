@@ -38,3 +38,22 @@ export function readUpload(dir: string, name: string): { bytes: Buffer; mime: st
   const bytes = fs.readFileSync(file)
   return { bytes, mime: detectImage(bytes)?.mime ?? 'application/octet-stream' }
 }
+
+/**
+ * The stored form of a picture address the app sends back: an address on this server becomes
+ * relative again ("uploads/…", "static/…"), as the router makes such texts absolute on the way out.
+ */
+export function storedPath(value: string, origin: string): string {
+  const text = value.trim()
+  const own = origin.replace(/\/$/, '') + '/'
+  const rest = text.startsWith(own) ? text.slice(own.length) : text
+  return /^(uploads|static)\//.test(rest) ? rest : text
+}
+
+/** The name of an upload stored here, when the address names one that exists. */
+export function ownUpload(dir: string, value: string, origin: string): string | null {
+  const rel = storedPath(value, origin)
+  const m = /^uploads\/([^/?#]+)$/.exec(rel)
+  if (!m || !STORED_NAME.test(m[1]) || !fs.existsSync(path.join(dir, m[1]))) return null
+  return m[1]
+}

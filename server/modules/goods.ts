@@ -52,7 +52,7 @@ function listAnswer(list: Block, db: DB) {
 }
 
 /** The description's own pictures are stored relative too, but the router only rewrites whole fields. */
-function absoluteContent(html: unknown, origin: string): unknown {
+export function absoluteContent(html: unknown, origin: string): unknown {
   return typeof html === 'string' ? html.replace(/(\bsrc\s*=\s*["'])((?:static|uploads)\/)/gi, `$1${origin}/$2`) : html
 }
 

@@ -10,6 +10,8 @@ export default function register(r: Registry): void {
     if (!rec) return ok({ truly: {} })
     // One review covers the record, the card photographs and the name check.
     const state = { status: rec.status }
-    return ok({ truly: block({ truly_member: [{ id: rec.id, status: rec.status, name: rec.name }], truly_certification: [state], truly_title: [state] }) })
+    // The gates count a partner verified when truly_member has an element: only a passed record is listed there.
+    const passed = rec.status === 1 ? [{ id: rec.id, status: rec.status, name: rec.name }] : []
+    return ok({ truly: block({ truly_member: passed, truly_certification: [state], truly_title: [state] }) })
   })
 }

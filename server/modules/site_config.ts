@@ -15,4 +15,9 @@ export default function register(r: Registry): void {
     const referrer = db.prepare('SELECT referrer_id FROM users WHERE id = ?').get(user.id) as { referrer_id: string | null }
     return ok({ site_mode: block(mode), recommend: block({ recommend: referrer.referrer_id ? 1 : 0 }) })
   })
+
+  // The contact screen: read before or after sign-in.
+  r.get('site_config_contact.query', {}, ({ db }) => {
+    return ok({ contact_list: block(siteConfig(db, 'contact', { phone: [], service_weixin: [], email: [], service_qq: [] })) })
+  })
 }

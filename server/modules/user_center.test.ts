@@ -13,11 +13,11 @@ describe('user_center.query', () => {
     const { body } = await call('user_center.query', { query: 'type=200', auth: signIn() })
     expect(body?.code).toBe(0)
     expect(body?.px_system_user.data).toEqual({ head_img: expect.stringMatching(/^http:\/\/localhost\/static\/avatar\//), name: '王晓明', memberid: expect.stringMatching(/^\d+$/) })
-    expect(body?.member.data).toEqual({ membername: '晓明支付服务团队', level: 1, root: 0, role_id: '' })
+    expect(body?.member.data).toEqual({ membername: '晓明支付服务团队', level: 1, root: 0, role_id: '', mobile: '13800000000' })
     const menu = body?.site_icon.data as { id: number; name: string; link: string; iconfont: string }[]
     expect(menu.length).toBeGreaterThan(5)
     expect(menu.filter(m => !GLYPHS.has(m.iconfont))).toEqual([])
-    expect(JSON.stringify(body)).not.toMatch(/password|mobile/)
+    expect(JSON.stringify(body)).not.toMatch(/password/)
   })
 
   it('answers for the partner of the sign-in, not for a uid of choice', async () => {

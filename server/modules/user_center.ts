@@ -10,19 +10,22 @@ interface ProfileRow {
   level: number
   root: number
   role_id: string
+  mobile: string
 }
 
 // user_center: the profile centre's card and the server's menu.
 export default function register(r: Registry): void {
   r.get('user_center.query', { auth: true }, ({ params, db, user }) => {
-    platformType(params)
+    // The settings screens ask for the member record without a platform type.
+    if (params.raw('type') !== '') platformType(params)
     const row = db
-      .prepare('SELECT head_img, name, memberid, membername, level, root, role_id FROM users WHERE id = ?')
+      .prepare('SELECT head_img, name, memberid, membername, level, root, role_id, mobile FROM users WHERE id = ?')
       .get(user.id) as ProfileRow
     const menu = db.prepare("SELECT id, name, link, iconfont FROM site_icons WHERE place = 'my' ORDER BY sort").all()
     return ok({
       px_system_user: block({ head_img: row.head_img, name: row.name, memberid: row.memberid }),
-      member: block({ membername: row.membername, level: row.level, root: row.root, role_id: row.role_id }),
+      // The own number: the mobile change shows it and sends its code there.
+      member: block({ membername: row.membername, level: row.level, root: row.root, role_id: row.role_id, mobile: row.mobile }),
       site_icon: block(menu),
     })
   })

@@ -119,8 +119,16 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   help.run('e5b8fcc8b3504712bc9a4ffc344455', 'agreement', '隐私保护协议', '', AGREEMENT('隐私保护协议'), '', 1, datetime(now - 300 * DAY_MS))
   help.run('2', 'agreement', '用户服务协议', '', AGREEMENT('用户服务协议'), '', 2, datetime(now - 300 * DAY_MS))
   help.run('1', 'agreement', '隐私保护协议', '', AGREEMENT('隐私保护协议'), '', 3, datetime(now - 300 * DAY_MS))
-  const faqs = ['如何修改登录密码？', '提现多久到账？', '机具如何激活？', '如何绑定银行卡？', '忘记展业码怎么办？', '如何联系客服？', '收益什么时候结算？']
-  faqs.forEach((title, i) => help.run(`hp${String(i + 1).padStart(3, '0')}`, HELP_CATEGORY, title, '', i === 6 ? '' : `<p>${title}</p><p>请在"我的"页面进入相应功能操作，如有疑问请拨打客服热线400-800-8888。</p>`, i === 6 ? picture('poster', 'settle-rule', '结算规则') : '', i, datetime(now - i * DAY_MS)))
+  const faqs: [string, string][] = [
+    ['如何修改登录密码？', '<p>进入"我的"→"设置"→"修改密码"，输入旧密码和6~10位数字的新密码后点击"确认修改"。</p><p>修改成功后所有设备需使用新密码重新登录。忘记旧密码时，可在登录页点击"忘记密码"通过短信验证码重置。</p>'],
+    ['提现多久到账？', '<p>提现申请提交后，平台将在1~3个工作日内审核并打款，节假日顺延。</p><p>提现前请先完成实名认证，并绑定本人名下的银行卡或支付宝账号。</p>'],
+    ['机具如何激活？', '<p>商户使用机具完成首笔刷卡交易，且交易金额满足激活标准后，机具自动激活。</p><p><img src="static/poster/activate-steps.svg?t=激活流程" alt="激活流程"></p><p>激活状态可在"机具管理"中查看，一般在交易次日更新。</p>'],
+    ['如何绑定银行卡？', '<p>进入"我的"→"银行卡"→"添加银行卡"，填写本人名下的储蓄卡信息并完成验证。</p><p>持卡人姓名须与实名认证信息一致。</p>'],
+    ['忘记展业码怎么办？', '<p>展业码显示在"我的"页面头像右侧，也可在"邀请伙伴"海报中查看。</p>'],
+    ['如何联系客服？', '<p>工作日9:00-18:00可拨打客服热线400-800-8888，或在"联系我们"中添加客服微信、QQ。</p><p>您也可以通过"意见反馈"留言，我们会尽快处理。</p>'],
+    ['收益什么时候结算？', ''],
+  ]
+  faqs.forEach(([title, content], i) => help.run(`hp${String(i + 1).padStart(3, '0')}`, HELP_CATEGORY, title, '', content, content ? '' : picture('poster', 'settle-rule', '结算规则'), i, datetime(now - i * DAY_MS)))
   ;['双十一采购节', '激活冲刺月', '新伙伴专享礼', '团队PK赛', '年终盛典'].forEach((title, i) =>
     help.run(`hot${String(i + 1).padStart(3, '0')}`, HOT_CATEGORY, title, i === 3 ? '' : picture('thumb', `hot${i}`, title), `<p>${title}火热进行中，详情见活动规则。</p>`, '', i, datetime(now - i * 5 * DAY_MS)),
   )

@@ -1,3 +1,4 @@
+import { currentShell } from '@/shell'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { FakeServer, mountScreen } from '@/testing'
 import { appRegistry } from '@/shell/app-registry'
@@ -101,6 +102,9 @@ describe('add card with bank and branch', () => {
     const s = await open(fake)
     expect(s.modals.at(-1)).toMatchObject({ content: '请先实名认证' })
     expect(s.nav.log.at(-1)).toMatchObject({ target: '/pagesA/my/real_name' })
+    // Back from verification without a record: the form still adds nothing.
+    currentShell().navigator.back(1)
+    await s.flush(300)
     await s.type('.addc__card', '6222020200112233445')
     await s.tap('.addc__submit')
     expect(fake.calls('bank_card.insert')).toHaveLength(0)
