@@ -14,6 +14,8 @@ import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
 import { mountPay } from './modules/pay'
+import { mountInvite } from './modules/invite'
+import { mountDocuments } from './modules/documents'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -203,6 +205,8 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   })
 
   mountPay(app, db, config)
+  mountInvite(app, config)
+  mountDocuments(app)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

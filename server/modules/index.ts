@@ -16,6 +16,11 @@ import system from './system'
 import third from './third'
 import user from './user'
 import user_center from './user_center'
+import messages from './messages'
+import news from './news'
+import site_help from './site_help'
+import invite from './invite'
+import welfare from './welfare'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, messages, news, site_help, invite, welfare]
