@@ -5,6 +5,7 @@ import { platformType } from './site_slides'
 interface ProfileRow {
   head_img: string
   name: string
+  mobile: string
   memberid: string
   membername: string
   level: number
@@ -17,11 +18,11 @@ export default function register(r: Registry): void {
   r.get('user_center.query', { auth: true }, ({ params, db, user }) => {
     platformType(params)
     const row = db
-      .prepare('SELECT head_img, name, memberid, membername, level, root, role_id FROM users WHERE id = ?')
+      .prepare('SELECT head_img, name, mobile, memberid, membername, level, root, role_id FROM users WHERE id = ?')
       .get(user.id) as ProfileRow
     const menu = db.prepare("SELECT id, name, link, iconfont FROM site_icons WHERE place = 'my' ORDER BY sort").all()
     return ok({
-      px_system_user: block({ head_img: row.head_img, name: row.name, memberid: row.memberid }),
+      px_system_user: block({ head_img: row.head_img, name: row.name, mobile: row.mobile, memberid: row.memberid }),
       member: block({ membername: row.membername, level: row.level, root: row.root, role_id: row.role_id }),
       site_icon: block(menu),
     })
