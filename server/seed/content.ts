@@ -59,7 +59,7 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   )
   ;['办卡有奖', '热门信用卡'].forEach((t, i) => slide.run('card_banner', i, picture('banner', `card${i + 1}`, t), '/pagesB/card/card_list', '', '{}'))
   ;[['#FFFFFF', '#FFE9A8', '#FFFFFF'], ['#333333', '#FF7741', '#333333'], ['#FFFFFF', '#FFFFFF', '#FFE9A8']].forEach(([open_type, iconcolor, iconfont], i) =>
-    slide.run('share', i, picture('poster', `poster${i + 1}`, ['一起展业', '轻松赚钱', '伙伴招募'][i]), '', open_type, JSON.stringify({ iconcolor, iconfont })),
+    slide.run('share', i, picture('share', `poster${i + 1}`, ['一起展业', '轻松赚钱', '伙伴招募'][i]), '', open_type, JSON.stringify({ iconcolor, iconfont })),
   )
 
   const icon = db.prepare('INSERT INTO site_icons (place, sort, name, img, link, iconfont) VALUES (?, ?, ?, ?, ?, ?)')

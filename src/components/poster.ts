@@ -35,18 +35,33 @@ export function qrMatrix(text: string): { size: number; dark(row: number, col: n
   return { size: qr.modules.size, dark: (row, col) => qr.modules.get(row, col) === 1 }
 }
 
-/** Draws the QR code as squares, so it stays crisp at any scale; a quiet zone of two modules around it. */
+/**
+ * Draws the QR code as squares, so it stays crisp at any scale; the standard quiet zone of four modules around
+ * it, which readers need against a coloured poster. Module edges are snapped to device pixels and runs of dark
+ * modules are drawn as one bar: anti-aliased seams between squares confuse readers.
+ */
 export function drawQr(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, size: number, logo?: CanvasImageSource | null): void {
   const m = qrMatrix(text)
-  const cells = m.size + 4
+  const cells = m.size + 8
   const cell = size / cells
+  const scale = (typeof ctx.getTransform === 'function' ? ctx.getTransform().a : 1) || 1
+  const snap = (v: number) => Math.round(v * scale) / scale
+  const edge = (origin: number, k: number) => snap(origin + (k + 4) * cell)
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(x, y, size, size)
   ctx.fillStyle = '#000000'
   for (let row = 0; row < m.size; row++) {
-    for (let col = 0; col < m.size; col++) {
-      // A hair of overlap keeps seams from showing between neighbouring squares.
-      if (m.dark(row, col)) ctx.fillRect(x + (col + 2) * cell, y + (row + 2) * cell, cell + 0.02, cell + 0.02)
+    let col = 0
+    while (col < m.size) {
+      if (!m.dark(row, col)) {
+        col++
+        continue
+      }
+      const start = col
+      while (col < m.size && m.dark(row, col)) col++
+      const left = edge(x, start)
+      const top = edge(y, row)
+      ctx.fillRect(left, top, edge(x, col) - left, edge(y, row + 1) - top)
     }
   }
   if (logo) {
