@@ -55,6 +55,38 @@ describe('content', () => {
     await app.close()
   })
 
+  it('publishes a partner announcement whose HTML runs nothing, in the list or when read', async () => {
+    const app = await start(browser, '/pagesA/index/msg?type=3')
+    const page = app.page
+    let dialogs = 0
+    page.on('dialog', d => {
+      dialogs++
+      void d.dismiss()
+    })
+    const list = screen(page, 'pagesA/index/msg')
+    await list.locator('.msg__publish-partner').click()
+    const form = screen(page, 'pages/my/msg_add')
+    await form.locator('.msg-add__type', { hasText: '伙伴公告' }).waitFor({ timeout: 20_000 })
+    await form.locator('.msg-add__title').fill('周末培训通知')
+    await form.locator('.msg-add__content').fill('<img src=x onerror="window.__ran=1;alert(1)"><b>加粗</b>说明<script>window.__ran=2</script><a href="javascript:window.__ran=3">链接</a><meta http-equiv="refresh" content="0;url=https://example.com">')
+    await form.locator('.msg-add__save').click()
+    await page.locator('.van-dialog__confirm').click()
+    // Back on the list, which reloads behind its own indicator (that takes the success toast's place).
+    const row = list.locator('.msg__item', { hasText: '周末培训通知' })
+    await row.waitFor({ timeout: 20_000 })
+    assert.equal((await row.locator('.msg__preview').textContent())?.trim(), '加粗说明链接')
+    await row.locator('.msg__card').click()
+    const detail = screen(page, 'pagesA/index/msg_details')
+    await detail.locator('.msg-details__content b', { hasText: '加粗' }).waitFor({ timeout: 20_000 })
+    await detail.locator('.msg-details__content a', { hasText: '链接' }).click()
+    await page.waitForTimeout(500)
+    assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined)
+    assert.equal(dialogs, 0)
+    assert.equal(await detail.locator('.msg-details__content script, .msg-details__content meta').count(), 0)
+    assert.ok(page.url().startsWith('http://127.0.0.1'))
+    await app.close()
+  })
+
   it('opens a document in a new tab, a page in the learning item page, and asks the article screen for an article', async () => {
     const app = await start(browser, '/pagesA/index/hall', {})
     const hall = screen(app.page, 'pagesA/index/hall')
