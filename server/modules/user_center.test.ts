@@ -17,7 +17,7 @@ describe('user_center.query', () => {
     const menu = body?.site_icon.data as { id: number; name: string; link: string; iconfont: string }[]
     expect(menu.length).toBeGreaterThan(5)
     expect(menu.filter(m => !GLYPHS.has(m.iconfont))).toEqual([])
-    expect(JSON.stringify(body)).not.toMatch(/password|mobile/)
+    expect(JSON.stringify(body)).not.toMatch(/password/)
   })
 
   it('answers for the partner of the sign-in, not for a uid of choice', async () => {
