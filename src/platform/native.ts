@@ -124,7 +124,7 @@ interface WechatPlugin {
 }
 interface QQPlugin {
   login(): Promise<{ openid?: string; nickname?: string; figureurl?: string }>
-  share(opts: { title?: string; description?: string; link?: string; imageUrl?: string }): Promise<unknown>
+  share(opts: { title?: string; description?: string; link?: string; imageUrl?: string; type?: 'text' | 'webpage' }): Promise<unknown>
 }
 interface ApplePlugin {
   authorize(): Promise<{ user?: string; givenName?: string }>
@@ -244,7 +244,7 @@ export async function createNativePlatform(): Promise<Platform> {
         if (scene === 'qq') {
           const qq = plugin<QQPlugin>('QQ')
           if (!qq) return { outcome: 'fail', message: '暂不支持分享到QQ' }
-          return attempt(async () => void (await qq.share(payload)), '分享失败')
+          return attempt(async () => void (await qq.share({ ...payload, type: content.kind ?? 'webpage' })), '分享失败')
         }
         const wx = plugin<WechatPlugin>('Wechat')
         if (!wx) return { outcome: 'fail', message: '暂不支持分享到微信' }

@@ -109,6 +109,8 @@ export interface ShareContent {
   summary?: string
   href?: string
   imageUrl?: string
+  /** How the target shows it: plain text, or a web page card (the default). */
+  kind?: 'text' | 'webpage'
 }
 
 export interface ShareService {

@@ -269,7 +269,7 @@ export function createWebPlatform(): Platform {
         const answer = await showStandIn({
           service: '分享',
           image: content.imageUrl,
-          lines: lines([['分享到', SHARE_SCENES[scene]], ['标题', content.title], ['内容', content.summary], ['链接', content.href], ['图片', content.imageUrl]]),
+          lines: lines([['分享到', SHARE_SCENES[scene]], ['形式', content.kind === 'text' ? '文字' : undefined], ['标题', content.title], ['内容', content.summary], ['链接', content.href], ['图片', content.imageUrl]]),
         })
         return asResult(answer, '分享失败')
       },

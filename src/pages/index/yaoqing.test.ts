@@ -52,13 +52,13 @@ describe('invitation', () => {
   })
 
   it.each([
-    ['.yaoqing__qq', 'qq'],
-    ['.yaoqing__wx', 'wx_session'],
-    ['.yaoqing__moments', 'wx_timeline'],
-  ])('%s shares the invitation link to %s', async (button, scene) => {
+    ['.yaoqing__qq', 'qq', 'text'],
+    ['.yaoqing__wx', 'wx_session', 'webpage'],
+    ['.yaoqing__moments', 'wx_timeline', 'webpage'],
+  ])('%s shares the invitation link to %s as %s', async (button, scene, kind) => {
     const s = await open()
     await s.tap(button)
-    expect(s.calls.filter(c => c.service === 'share').map(c => c.args)).toEqual([[scene, { title: '邀请你加入', summary: '轻松展业', href: LINK, imageUrl: 'logo.png' }]])
+    expect(s.calls.filter(c => c.service === 'share').map(c => c.args)).toEqual([[scene, { title: '邀请你加入', summary: '轻松展业', href: LINK, imageUrl: 'logo.png', kind }]])
   })
 
   it('saves the poster swiped to, with its own colours, the default avatar and the link in the QR code', async () => {
