@@ -176,9 +176,17 @@ describe('content', () => {
     await detail.locator('.dd__give').click()
     const pay = screen(page, 'pagesB/donation/payment')
     await pay.locator('.dp__name', { hasText: 'Quelbo公益基金' }).waitFor({ timeout: 20_000 })
-    await pay.locator('.dp__input').fill('12.345')
-    await pay.locator('.dp__submit').click()
-    await toast(page, '最低金额10元')
+    for (const bad of ['0', '-1', '1.234', 'abc', '12.345', '100000.01']) {
+      await pay.locator('.dp__input').fill(bad)
+      await pay.locator('.dp__submit').tap()
+      await toast(page, '最低金额10元')
+      assert.equal(await pay.locator('.dp__input').inputValue(), bad)
+    }
+    assert.equal(app.apiRequests.filter(u => u.includes('welfare_activities_order.insert')).length, 0)
+    // Left for somewhere else, a small amount becomes the least.
+    await pay.locator('.dp__input').fill('9')
+    await pay.locator('.dp__head').click()
+    assert.equal(await pay.locator('.dp__input').inputValue(), '10')
     await pay.locator('.dp__preset[data-amount="10"]').click()
     await pay.locator('.dp__channel--wechat').click()
     await pay.locator('.dp__submit').click()

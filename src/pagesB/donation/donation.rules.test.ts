@@ -42,7 +42,7 @@ describe('donation amount', () => {
     ['', '10'],
     ['9', '10'],
     ['-5', '10'],
-    ['abc', '10'],
+    ['abc', 'abc'],
     ['12.5', '12.5'],
     ['500', '500'],
   ])('leaving %j keeps %j', (typed, kept) => {

@@ -25,12 +25,13 @@ export function amountProblem(value: unknown): string | null {
   return null
 }
 
-/** On leaving the input: an amount below the least (an empty or unreadable one included) becomes 10. */
+/** On leaving the input: an empty amount or a number below the least becomes 10; text that is no number stays for the check to refuse. */
 export function amountOnBlur(value: unknown): string {
   const t = value === undefined || value === null ? '' : String(value).trim()
+  if (t === '') return String(LEAST_CENTS / 100)
   const n = Number(t)
-  if (t === '' || !Number.isFinite(n) || n < LEAST_CENTS / 100) return String(LEAST_CENTS / 100)
-  return t
+  if (!Number.isFinite(n)) return t
+  return n < LEAST_CENTS / 100 ? String(LEAST_CENTS / 100) : t
 }
 
 export interface Progress {

@@ -112,6 +112,20 @@ describe('donation payment', () => {
     expect(s.loading.shown).toBe(false)
   })
 
+  it('checks the typed amount as it is when the input is left by pressing the button', async () => {
+    const fake = orderServer()
+    const s = await openPayment(fake)
+    await s.type('.dp__input', '0')
+    const button = s.find('.dp__submit')!
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    s.find('.dp__input')!.dispatchEvent(new Event('blur'))
+    button.click()
+    await s.flush()
+    expect(s.toasts.at(-1)?.text).toBe('最低金额10元')
+    expect((s.find('.dp__input') as HTMLInputElement).value).toBe('0')
+    expect(fake.calls('welfare_activities_order.insert')).toHaveLength(0)
+  })
+
   it('makes an amount of 9 typed and left into 10, and typing removes the highlighted preset', async () => {
     const s = await openPayment(orderServer())
     await s.tap('.dp__preset[data-amount="50"]')
