@@ -87,7 +87,7 @@ describe('content', () => {
     await app.close()
   })
 
-  it('opens a document in a new tab, a page in the learning item page, and asks the article screen for an article', async () => {
+  it('opens a document in a new tab and a page in the learning item page', async () => {
     const app = await start(browser, '/pagesA/index/hall', {})
     const hall = screen(app.page, 'pagesA/index/hall')
     await hall.locator('.hall__item').first().waitFor({ timeout: 20_000 })
@@ -108,13 +108,6 @@ describe('content', () => {
     await app.page.goBack()
     await hall.waitFor()
 
-    // An article goes to the help article screen with its id (built elsewhere; refused while it is missing).
-    const warnings: string[] = []
-    app.page.on('console', m => warnings.push(m.text()))
-    await hall.locator('.hall__item', { hasText: '商户拜访的五个技巧' }).click()
-    await app.page.waitForTimeout(300)
-    const opened = (await app.page.evaluate(() => location.hash)).includes('help_details') || warnings.some(w => w.includes('help_details'))
-    assert.ok(opened || (await screen(app.page, 'pagesA/index/hall').isVisible()))
     await app.close()
   })
 

@@ -76,6 +76,24 @@ describe('learning hall', () => {
     expect(s.nav.top()).toMatchObject({ path: 'pagesA/index/hall_detials', query: { url: 'https://x.cn/v.mp4' } })
     expect(shown).toEqual(['https://x.cn/v.mp4'])
   })
+
+  it('opens an article in the help article screen by its id', async () => {
+    const fake = new FakeServer().reply('news.query', { code: 0, msg: '', news_cat: { data: [] }, news_list: { data: [{ id: 'n 3&x', title: '技巧', resource_url: '', content: '<p>正文</p>' }], pager: { total: 1 } } })
+    const s = await mountScreen('pagesA/index/hall', {}, { fake, store: STORE })
+    await s.flush(300)
+    await s.tap('.hall__item')
+    expect(s.nav.log.at(-1)).toMatchObject({ op: 'open', target: '/pagesA/my/help_details?id=n%203%26x' })
+  })
+
+  it('shows nothing new and keeps the sign-in keys but the outside account on a refusal', async () => {
+    const fake = new FakeServer().reply('news.query', { code: 1, msg: '请先登录' })
+    const s = await mountScreen('pagesA/index/hall', {}, { fake, store: { ...STORE, openid: 'wx1', open_id: '1' } })
+    await s.flush(300)
+    expect(s.findAll('.hall__item')).toHaveLength(0)
+    expect(s.toasts).toEqual([])
+    expect(Object.keys(s.platform.stored)).not.toContain('openid')
+    expect(Object.keys(s.platform.stored)).toContain('uid')
+  })
 })
 
 describe('hot activities', () => {
