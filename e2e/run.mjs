@@ -27,7 +27,7 @@ const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 
 const api = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(API_PORT), DB_FILE: path.join(tmp, 'e2e.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads'), FAULTS: '1', SMS_FIXED_CODE: '123456' },
+  env: { ...process.env, PORT: String(API_PORT), DB_FILE: path.join(tmp, 'e2e.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads'), FAULTS: '1', SMS_FIXED_CODE: '123456', H5_ROOT: `http://127.0.0.1:${APP_PORT}/` },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
 api.stdout.pipe(logStream)

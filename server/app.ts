@@ -18,6 +18,8 @@ import { mountPay } from './modules/pay'
 import { mountCardPaths } from './modules/credit_card'
 import { mountVerify } from './modules/verify'
 import { mountIdcard, removeTruly, reviewTruly } from './modules/truly_member'
+import { mountInvite } from './modules/invite'
+import { mountDocuments } from './modules/documents'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -210,6 +212,8 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   mountCardPaths(app, db, config)
   mountVerify(app, db)
   mountIdcard(app, config)
+  mountInvite(app, config)
+  mountDocuments(app)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

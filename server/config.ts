@@ -15,6 +15,8 @@ export interface ServerConfig {
   smsFixedCode: string
   manifestVersion: string
   sessionTtlMs: number
+  /** Address of the web build, where invitation links land (H5_ROOT). */
+  h5Root?: string
   /** Clock, replaceable in tests. */
   now: () => number
   log: (line: string) => void
@@ -34,6 +36,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string
     smsFixedCode: env.SMS_FIXED_CODE || '',
     manifestVersion: env.MANIFEST_VERSION || '1.1.16',
     sessionTtlMs: (Number(env.SESSION_TTL_DAYS) || 30) * 86400_000,
+    h5Root: env.H5_ROOT || 'http://localhost:5173/',
     now: () => Date.now(),
     log: line => console.log(line),
   }

@@ -1,7 +1,7 @@
 // Pictures drawn for this server: every image URL of the seed points here, so the app
 // shows believable pictures without any file taken from elsewhere.
 
-export const PICTURE_KINDS = ['goods', 'banner', 'slide', 'avatar', 'icon', 'logo', 'card', 'thumb', 'popup', 'poster', 'badge', 'creditcard'] as const
+export const PICTURE_KINDS = ['goods', 'banner', 'slide', 'avatar', 'icon', 'logo', 'card', 'thumb', 'popup', 'poster', 'badge', 'creditcard', 'share'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 /** Relative address of a picture; the router makes it absolute for the caller. */
@@ -61,6 +61,11 @@ ${text(375, 150, 52, '#FFFFFF', t, 'bold')}${text(375, 210, 26, '#FFFFFF', 'Quel
       return frame(750, kind === 'slide' ? 1334 : 1200, colors, `<rect width="100%" height="100%" fill="url(#g)"/>
 <circle cx="620" cy="220" r="220" fill="#FFFFFF" opacity="0.12"/><circle cx="120" cy="1000" r="180" fill="#FFFFFF" opacity="0.1"/>
 ${text(375, 560, 64, '#FFFFFF', t, 'bold')}${text(375, 640, 30, '#FFFFFF', 'Quelbo伙伴 · 一起展业')}`)
+    case 'share':
+      // Invitation posters: the middle stays clear for the partner's details and the QR code.
+      return frame(750, 1334, colors, `<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="640" cy="140" r="200" fill="#FFFFFF" opacity="0.12"/><circle cx="90" cy="1240" r="190" fill="#FFFFFF" opacity="0.1"/>
+${text(375, 150, 60, '#FFFFFF', t, 'bold')}${text(375, 210, 28, '#FFFFFF', 'Quelbo伙伴 · 邀您同行')}${text(375, 1150, 26, '#FFFFFF', '扫码注册，开启展业之路')}`)
     case 'popup':
       return frame(600, 900, colors, `<rect width="600" height="900" rx="24" fill="url(#g)"/>
 ${text(300, 380, 48, '#FFFFFF', t, 'bold')}${text(300, 450, 28, '#FFFFFF', '机具到货，欢迎选购')}`)

@@ -31,6 +31,10 @@ import red_transfers from './red_transfers'
 import truly_member from './truly_member'
 import site_help from './site_help'
 import site_feedback from './site_feedback'
+import messages from './messages'
+import news from './news'
+import invite from './invite'
+import welfare from './welfare'
 
 /** Every module of the server; a new table's module is added here (bank_cards after the real-name module: it only stands in for truly_member.query). */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, truly_member, site_help, site_feedback, credit_card, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, truly_member, site_help, site_feedback, credit_card, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers, messages, news, invite, welfare]

@@ -93,6 +93,45 @@ export function handleAlipayNotify(db: DB, config: ServerConfig, form: Record<st
   return { ok: true, text: 'success' }
 }
 
+// WeChat Pay app payment: the parameters the WeChat SDK takes, signed; `notify_url` tells the
+// stand-in cashier where to report the payment, as WeChat's servers would.
+const WX_SIGNED = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+
+function wxSign(config: ServerConfig, fields: Record<string, string>): string {
+  const text = WX_SIGNED.map(k => `${k}=${fields[k] ?? ''}`).join('&')
+  return createHmac('sha256', signKey(config)).update('wx&' + text).digest('hex').toUpperCase()
+}
+
+export function wxpayParams(config: ServerConfig, origin: string, kind: string, orderid: string, payCents: number, now: number): Record<string, string> {
+  const fields: Record<string, string> = {
+    appid: `wxdev${config.appId}`,
+    partnerid: '1900000109',
+    // The prepay id carries the order so that the notification names what was paid.
+    prepayid: Buffer.from(JSON.stringify({ kind, orderid, fee: payCents })).toString('base64url'),
+    package: 'Sign=WXPay',
+    noncestr: Math.random().toString(36).slice(2, 18),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...fields, sign: wxSign(config, fields), notify_url: `${origin}/pay/wxpay/notify` }
+}
+
+export function handleWxpayNotify(db: DB, config: ServerConfig, form: Record<string, string>): { ok: boolean; text: string } {
+  if (!form.sign || !sameText(form.sign, wxSign(config, form))) return { ok: false, text: 'FAIL' }
+  let order: { kind?: unknown; orderid?: unknown }
+  try {
+    order = JSON.parse(Buffer.from(form.prepayid ?? '', 'base64url').toString('utf8'))
+  } catch {
+    return { ok: false, text: 'FAIL' }
+  }
+  const kind = kinds.get(String(order.kind ?? ''))
+  const orderid = String(order.orderid ?? '')
+  if (!kind || !orderid || !kind.channels.includes('wxpay')) return { ok: false, text: 'FAIL' }
+  if ((form.result_code ?? 'SUCCESS') !== 'SUCCESS') return { ok: true, text: 'SUCCESS' }
+  const paid = kind.paid(db, orderid, 'wxpay', config.now())
+  config.log(`[pay] wxpay notify ${orderid}: ${paid ? 'paid' : 'already settled'}`)
+  return { ok: true, text: 'SUCCESS' }
+}
+
 async function formOf(c: Context): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
   const body = await c.req.parseBody().catch(() => ({}))
@@ -104,6 +143,11 @@ async function formOf(c: Context): Promise<Record<string, string>> {
 export function mountPay(app: Hono, db: DB, config: ServerConfig): void {
   app.post('/pay/alipay/notify', async c => {
     const answer = handleAlipayNotify(db, config, await formOf(c))
+    return c.text(answer.text, answer.ok ? 200 : 400)
+  })
+
+  app.post('/pay/wxpay/notify', async c => {
+    const answer = handleWxpayNotify(db, config, await formOf(c))
     return c.text(answer.text, answer.ok ? 200 : 400)
   })
 
@@ -121,7 +165,7 @@ export function mountPay(app: Hono, db: DB, config: ServerConfig): void {
     const orderid = decodeURIComponent(file.slice(0, -'.htm'.length))
     const due = kind.due(db, orderid, user.id)
     if (!due.ok) return c.json(fail(due.msg))
-    if (channel === 'wxpay') return c.json(fail('暂不支持微信APP支付'))
+    if (channel === 'wxpay') return c.json(wxpayParams(config, new URL(c.req.url).origin, kindName, orderid, due.payCents, config.now()))
     const text = alipayOrderText(config, new URL(c.req.url).origin, kindName, orderid, due.payCents, due.subject, config.now())
     return c.text(text, 200, { 'content-type': 'text/plain; charset=utf-8' })
   })

@@ -12,7 +12,7 @@ describe('user_center.query', () => {
     const { call, signIn } = testServer()
     const { body } = await call('user_center.query', { query: 'type=200', auth: signIn() })
     expect(body?.code).toBe(0)
-    expect(body?.px_system_user.data).toEqual({ head_img: expect.stringMatching(/^http:\/\/localhost\/static\/avatar\//), name: '王晓明', memberid: expect.stringMatching(/^\d+$/) })
+    expect(body?.px_system_user.data).toEqual({ head_img: expect.stringMatching(/^http:\/\/localhost\/static\/avatar\//), name: '王晓明', mobile: '13800000000', memberid: expect.stringMatching(/^\d+$/) })
     expect(body?.member.data).toEqual({ membername: '晓明支付服务团队', level: 1, root: 0, role_id: '', mobile: '13800000000' })
     const menu = body?.site_icon.data as { id: number; name: string; link: string; iconfont: string }[]
     expect(menu.length).toBeGreaterThan(5)

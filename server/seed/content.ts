@@ -46,9 +46,10 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
     email: [{ name: '客服邮箱', code: 'service@quelbo.example.com' }],
     service_qq: [{ name: '客服QQ', code: '800088888' }],
   })
-  set('invite', { url: 'https://h5.quelbo.example.com/register?recommend=', img: picture('icon', 'invite-logo', 'Q'), title_cn: '邀请你加入Quelbo伙伴', notes: '轻松展业，收益看得见' })
+  set('invite', { url: 'invite', img: picture('icon', 'invite-logo', 'Q'), title_cn: '邀请你加入Quelbo伙伴', notes: '轻松展业，收益看得见' })
   set('welfare_official', { img: picture('logo', 'welfare-org', '公益'), name: 'Quelbo公益基金', notes: '每一份善意都值得被看见。' })
   set('thank', { content: '<p>感谢您的爱心捐赠！您的善举将帮助更多需要帮助的人。</p>' })
+  set('official_role', { role_id: '6f1c2d3e4b5a69788796a5b4c3d2e1f0' })
   set('popup', { img: picture('popup', 'popup1', '新款电签POS上市') })
 
   const slide = db.prepare('INSERT INTO site_slides (place, sort, img, url, open_type, extra) VALUES (?, ?, ?, ?, ?, ?)')
@@ -59,7 +60,7 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   )
   ;['办卡有奖', '热门信用卡'].forEach((t, i) => slide.run('card_banner', i, picture('banner', `card${i + 1}`, t), '/pagesB/index/credit_card', '', '{}'))
   ;[['#FFFFFF', '#FFE9A8', '#FFFFFF'], ['#333333', '#FF7741', '#333333'], ['#FFFFFF', '#FFFFFF', '#FFE9A8']].forEach(([open_type, iconcolor, iconfont], i) =>
-    slide.run('share', i, picture('poster', `poster${i + 1}`, ['一起展业', '轻松赚钱', '伙伴招募'][i]), '', open_type, JSON.stringify({ iconcolor, iconfont })),
+    slide.run('share', i, picture('share', `poster${i + 1}`, ['一起展业', '轻松赚钱', '伙伴招募'][i]), '', open_type, JSON.stringify({ iconcolor, iconfont })),
   )
 
   const icon = db.prepare('INSERT INTO site_icons (place, sort, name, img, link, iconfont) VALUES (?, ?, ?, ?, ?, ?)')
@@ -104,10 +105,18 @@ export function seedContent(db: DB, rand: Rand, now: number, people: Person[]): 
   cats.forEach(([id, name], i) => newsCat.run(id, name, i))
   const news = db.prepare('INSERT INTO news (id, catid, title, thumbnail, resource_url, content, addtime, edittime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const titles = ['新手伙伴如何快速开单', '商户拜访的五个技巧', '如何向商户介绍费率', '电签POS激活流程', '智能POS常见问题', '碰一碰卡使用指南', '聚合码牌申请说明', '返现政策全解读', '团队管理奖励规则', '提现与税费说明', '如何邀请新伙伴', '门店物料摆放建议', '收益提升小技巧', '机具划拨操作说明', '信用卡推荐业务介绍']
+  // Documents, web pages and articles; the first is a document that also has a text.
+  const resources: Record<number, string> = { 0: 'docs/starter-guide.pdf', 3: 'h5/video-course.html', 4: 'docs/rate-table.pdf', 7: 'docs/activation-rules.pdf', 9: 'docs/visit-checklist.txt', 12: 'h5/policy-2025.html' }
+  const article = db.prepare('INSERT INTO site_help (id, catid, title, thumbnail, content, resource_url, sort, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  db.prepare('INSERT INTO site_help_cat (id, name) VALUES (?, ?)').run('news', '伙伴讲堂')
   titles.forEach((title, i) => {
     const t = now - i * 3 * DAY_MS
-    const resource = i % 5 === 4 ? picture('poster', `doc${i}`, title) : ''
-    news.run(`nw${String(i + 1).padStart(3, '0')}`, cats[i % 3][0], title, i % 4 === 3 ? '' : picture('thumb', `news${i}`, title), resource, resource ? '' : `<p>${title}：</p><p>第一步，了解商户需求；第二步，推荐合适机具；第三步，协助完成激活。</p>`, datetime(t), datetime(t + 3600_000))
+    const id = `nw${String(i + 1).padStart(3, '0')}`
+    const resource = resources[i] ?? ''
+    const content = resource && i !== 0 ? '' : `<p>${title}：</p><p>第一步，了解商户需求；第二步，<b>推荐合适机具</b>；第三步，协助完成激活。</p>`
+    news.run(id, cats[i % 3][0], title, i % 4 === 3 ? '' : picture('thumb', `news${i}`, title), resource, content, i % 6 === 5 ? '' : datetime(t), datetime(t + 3600_000))
+    // Articles are read in the help article screen, which finds them by the same id.
+    if (content) article.run(id, 'news', title, '', content, '', i, datetime(t))
   })
 
   const helpCat = db.prepare('INSERT INTO site_help_cat (id, name) VALUES (?, ?)')

@@ -15,3 +15,4 @@ export function installPlatform(p: Platform): void {
 }
 
 export { setAlipayNotify, type AlipayNotify } from './alipay-notify'
+export { setWxpayNotify, type WxpayNotify } from './wxpay-notify'

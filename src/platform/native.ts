@@ -120,10 +120,11 @@ interface WechatPlugin {
   login(): Promise<{ unionid?: string; openid?: string; nickname?: string; headimgurl?: string }>
   share(opts: { scene: 'session' | 'timeline'; title?: string; description?: string; link?: string; imageUrl?: string }): Promise<unknown>
   launchMiniProgram(opts: { userName: string; path: string }): Promise<unknown>
+  pay(opts: { partnerId: string; prepayId: string; nonceStr: string; timeStamp: string; package: string; sign: string }): Promise<unknown>
 }
 interface QQPlugin {
   login(): Promise<{ openid?: string; nickname?: string; figureurl?: string }>
-  share(opts: { title?: string; description?: string; link?: string; imageUrl?: string }): Promise<unknown>
+  share(opts: { title?: string; description?: string; link?: string; imageUrl?: string; type?: 'text' | 'webpage' }): Promise<unknown>
 }
 interface ApplePlugin {
   authorize(): Promise<{ user?: string; givenName?: string }>
@@ -212,6 +213,22 @@ export async function createNativePlatform(): Promise<Platform> {
           return isCancel(err) ? { outcome: 'cancel' } : { outcome: 'fail', message: '支付失败' }
         }
       },
+      async wechatPay(orderInfo) {
+        const wx = plugin<WechatPlugin>('Wechat')
+        if (!wx) return { outcome: 'fail', message: '暂不支持微信支付' }
+        let p: Record<string, unknown>
+        try {
+          p = JSON.parse(orderInfo) as Record<string, unknown>
+        } catch {
+          return { outcome: 'fail', message: '支付失败' }
+        }
+        const text = (k: string) => (p[k] === undefined || p[k] === null ? '' : String(p[k]))
+        return attempt(
+          async () =>
+            void (await wx.pay({ partnerId: text('partnerid'), prepayId: text('prepayid'), nonceStr: text('noncestr'), timeStamp: text('timestamp'), package: text('package'), sign: text('sign') })),
+          '支付失败',
+        )
+      },
       async launchMiniProgram({ appId, path }) {
         const wx = plugin<WechatPlugin>('Wechat')
         if (!wx) return { outcome: 'fail', message: '暂不支持微信小程序' }
@@ -227,7 +244,7 @@ export async function createNativePlatform(): Promise<Platform> {
         if (scene === 'qq') {
           const qq = plugin<QQPlugin>('QQ')
           if (!qq) return { outcome: 'fail', message: '暂不支持分享到QQ' }
-          return attempt(async () => void (await qq.share(payload)), '分享失败')
+          return attempt(async () => void (await qq.share({ ...payload, type: content.kind ?? 'webpage' })), '分享失败')
         }
         const wx = plugin<WechatPlugin>('Wechat')
         if (!wx) return { outcome: 'fail', message: '暂不支持分享到微信' }
@@ -255,7 +272,8 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     },
     files: {
-      download: downloadToBlobUrl,
+      // Until a filesystem and file-opener plugin are added, the system browser fetches and opens the document itself.
+      download: async url => (/^https?:\/\//i.test(url) ? { outcome: 'success', value: { path: url } } : downloadToBlobUrl(url)),
       async openDocument(path) {
         return attempt(() => InAppBrowser.openInSystemBrowser({ url: path, options: DefaultSystemBrowserOptions }), '打开文档失败')
       },
@@ -304,6 +322,10 @@ export async function createNativePlatform(): Promise<Platform> {
       build: Number(info?.build) || APP_BUILD,
       quit: () => void App.exitApp().catch(() => undefined),
       openUrl: openOutside,
+      openSettings() {
+        // iOS opens the app's settings by this address; Android needs a plugin that is not in the shell yet.
+        if (Capacitor.getPlatform() === 'ios') AppLauncher.openUrl({ url: 'app-settings:' }).catch(() => undefined)
+      },
       hideSplash: () => void SplashScreen.hide().catch(() => undefined),
       pushClientId: async () => '',
       onBackButton(handler) {

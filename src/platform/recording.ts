@@ -38,6 +38,7 @@ export interface HttpHandler {
 export interface StandInResults {
   oauth: ServiceResult<OutsideAccount>
   alipay: ServiceResult<void>
+  wechatPay: ServiceResult<void>
   miniProgram: ServiceResult<void>
   share: ServiceResult<void>
   choose: ServiceResult<ChosenFile[]>
@@ -95,6 +96,7 @@ function defaults(): StandInResults {
   return {
     oauth: { outcome: 'success', value: { openid: 'wx_demo_union_1', openid1: 'wx_demo_open_1', nickname: '演示用户' } },
     alipay: ok,
+    wechatPay: ok,
     miniProgram: ok,
     share: ok,
     choose: { outcome: 'success', value: [{ path: 'blob:test/photo-1.jpg', name: 'photo-1.jpg' }] },
@@ -204,6 +206,7 @@ export function createRecordingPlatform(opts: RecordingOptions = {}): RecordingP
     },
     payment: {
       alipay: answer('payment', 'alipay', 'alipay'),
+      wechatPay: answer('payment', 'wechatPay', 'wechatPay'),
       launchMiniProgram: answer('payment', 'launchMiniProgram', 'miniProgram'),
     },
     share: { share: answer('share', 'share', 'share') },
@@ -238,6 +241,7 @@ export function createRecordingPlatform(opts: RecordingOptions = {}): RecordingP
       build: 193,
       quit: () => record('app', 'quit', []),
       openUrl: (...args) => record('app', 'openUrl', args),
+      openSettings: () => record('app', 'openSettings', []),
       hideSplash: () => record('app', 'hideSplash', []),
       pushClientId: async () => '',
       onBackButton(handler) {

@@ -21,7 +21,9 @@ export type StandInAnswer = { outcome: 'success'; input: string } | { outcome: '
 const STYLE_ID = 'standin-style'
 
 const CSS = `
-.standin-mask{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end}
+/* Above every Vant layer (their z-index grows with each popup) and tappable under the masked loading indicator,
+   whose body class turns pointer events off for everything else. */
+.standin-mask{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end}
 .standin-sheet{box-sizing:border-box;width:100%;max-height:80vh;overflow:auto;background:#fff;border-radius:16px 16px 0 0;padding:16px;font-size:14px;color:#323233}
 .standin-title{margin:0 0 12px;font-size:16px;font-weight:600;text-align:center}
 .standin-line{margin:0 0 8px;word-break:break-all}
@@ -31,6 +33,7 @@ const CSS = `
 .standin-buttons{display:flex;gap:8px}
 .standin-buttons button{flex:1;height:40px;border:0;border-radius:20px;font-size:14px;color:#fff}
 .standin-success{background:#07c160}.standin-cancel{background:#c8c9cc}.standin-fail{background:#ee0a24}
+body .standin-mask,body .standin-mask *{pointer-events:auto}
 `
 
 function ensureStyle(): void {

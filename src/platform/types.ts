@@ -84,7 +84,8 @@ export interface OutsideAccount {
   avatar?: string
 }
 
-export type ServiceResult<T> = { outcome: 'success'; value: T } | { outcome: 'cancel' } | { outcome: 'fail'; message?: string }
+/** `denied`: the partner refused the permission the service needs (the app may offer its settings). */
+export type ServiceResult<T> = { outcome: 'success'; value: T } | { outcome: 'cancel' } | { outcome: 'fail'; message?: string; denied?: boolean }
 
 export interface OAuthService {
   /** Which outside sign-ins this device offers. */
@@ -95,6 +96,8 @@ export interface OAuthService {
 export interface PaymentService {
   /** Alipay app payment with a signed order text from the API server. */
   alipay(orderText: string): Promise<ServiceResult<void>>
+  /** WeChat Pay app payment with the payment parameters from the API server (JSON text, handed on unchanged). */
+  wechatPay(orderInfo: string): Promise<ServiceResult<void>>
   /** Opens the WeChat mini-program that takes the payment. */
   launchMiniProgram(opts: { appId: string; path: string }): Promise<ServiceResult<void>>
 }
@@ -106,6 +109,8 @@ export interface ShareContent {
   summary?: string
   href?: string
   imageUrl?: string
+  /** How the target shows it: plain text, or a web page card (the default). */
+  kind?: 'text' | 'webpage'
 }
 
 export interface ShareService {
@@ -115,6 +120,7 @@ export interface ShareService {
 export interface ImageService {
   choose(opts?: { count?: number; source?: 'album' | 'camera' | 'any' }): Promise<ServiceResult<ChosenFile[]>>
   preview(urls: string[], current: number): void
+  /** Saves a picture (a data:, blob: or web address) to the photo album. */
   saveToAlbum(path: string): Promise<ServiceResult<void>>
 }
 
@@ -142,6 +148,8 @@ export interface AppRuntime {
   build: number
   quit(): void
   openUrl(url: string): void
+  /** The system settings page of this app (permissions). */
+  openSettings(): void
   hideSplash(): void
   /** Device push client id; empty when none. */
   pushClientId(): Promise<string>

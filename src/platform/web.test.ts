@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postToNotifyUrl, setAlipayNotify } from './alipay-notify'
+import { postWxpayParams, setWxpayNotify } from './wxpay-notify'
 import { createWebPlatform, fetchRequest, localStorageStore, simulatedSystem } from './web'
 
 function press(kind: 'success' | 'cancel' | 'fail', input?: string): void {
@@ -16,6 +17,7 @@ const sheetText = () => document.querySelector('[data-testid="standin"]')?.textC
 afterEach(() => {
   document.body.replaceChildren()
   setAlipayNotify(postToNotifyUrl)
+  setWxpayNotify(postWxpayParams)
 })
 
 describe('phone simulation', () => {
@@ -131,6 +133,63 @@ describe('stand-in sheets', () => {
     expect([sheetTitle(), sheetText().includes('微信朋友圈'), sheetText().includes('recommend=88')]).toEqual(['分享（模拟）', true, true])
     press('fail')
     expect(await share).toEqual({ outcome: 'fail', message: '分享失败' })
+  })
+})
+
+describe('WeChat Pay, album and document stand-ins', () => {
+  it('WeChat Pay shows the payment parameters and reports the payment before success', async () => {
+    const notified: string[] = []
+    setWxpayNotify(async info => void notified.push(info))
+    const pay = createWebPlatform().payment.wechatPay('{"prepayid":"p1","sign":"S"}')
+    expect(sheetTitle()).toBe('微信支付（模拟）')
+    expect(sheetText()).toContain('"prepayid":"p1"')
+    press('success')
+    expect(await pay).toEqual({ outcome: 'success', value: undefined })
+    expect(notified).toEqual(['{"prepayid":"p1","sign":"S"}'])
+  })
+
+  it.each([
+    ['cancel', { outcome: 'cancel' }],
+    ['fail', { outcome: 'fail', message: '支付失败' }],
+  ] as const)('WeChat Pay %s reports nothing to the server', async (kind, result) => {
+    const notified: string[] = []
+    setWxpayNotify(async info => void notified.push(info))
+    const pay = createWebPlatform().payment.wechatPay('{}')
+    press(kind)
+    expect(await pay).toEqual(result)
+    expect(notified).toEqual([])
+  })
+
+  it('the sheet takes taps above the masked loading indicator', () => {
+    document.body.classList.add('van-toast--unclickable')
+    void createWebPlatform().payment.wechatPay('{}')
+    const css = document.getElementById('standin-style')!.textContent!
+    expect(css).toMatch(/body \.standin-mask,body \.standin-mask \*\{pointer-events:auto\}/)
+    expect(Number(/z-index:(\d+)/.exec(css)![1])).toBeGreaterThan(100000)
+    press('cancel')
+    document.body.classList.remove('van-toast--unclickable')
+  })
+
+  it('saving a picture downloads it as a file once the album sheet succeeds', async () => {
+    const clicks: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download + ' ' + this.href.slice(0, 22))
+    })
+    const save = createWebPlatform().image.saveToAlbum('data:image/png;base64,iVBORw0KGgo=')
+    expect(sheetTitle()).toBe('保存到相册（模拟）')
+    press('success')
+    expect(await save).toEqual({ outcome: 'success', value: undefined })
+    expect(clicks).toHaveLength(1)
+    expect(clicks[0]).toMatch(/^quelbo-\d+\.png data:image\/png;base64,/)
+    const cancelled = createWebPlatform().image.saveToAlbum('data:image/png;base64,iVBORw0KGgo=')
+    press('cancel')
+    expect(await cancelled).toEqual({ outcome: 'cancel' })
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+
+  it('a document whose tab is blocked is reported as not opened', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    expect((await createWebPlatform().files.openDocument('blob:doc')).outcome).toBe('fail')
   })
 })
 

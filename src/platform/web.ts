@@ -1,6 +1,7 @@
 // The browser implementation: what a browser can do it does, the rest is answered through stand-in sheets.
 import { showImagePreview } from 'vant'
 import { alipayNotify } from './alipay-notify'
+import { wxpayNotify } from './wxpay-notify'
 import { showStandIn, type StandInLine } from './standin'
 import type {
   ChosenFile,
@@ -161,6 +162,20 @@ export function chooseImages(opts: { count?: number; source?: 'album' | 'camera'
   })
 }
 
+/** Hands a picture to the browser's downloads; false when the address cannot be saved. */
+export function downloadFile(href: string, name: string): boolean {
+  if (!/^(data:|blob:|https?:)/i.test(href)) return false
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  return true
+}
+
 export async function downloadToBlobUrl(url: string): Promise<ServiceResult<{ path: string }>> {
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(60000) })
@@ -226,6 +241,16 @@ export function createWebPlatform(): Platform {
         }
         return { outcome: 'success', value: undefined }
       },
+      async wechatPay(orderInfo) {
+        const answer = await showStandIn({ service: '微信支付', lines: lines([['订单信息', orderInfo]]) })
+        if (answer.outcome !== 'success') return asResult(answer, '支付失败')
+        try {
+          await wxpayNotify(orderInfo)
+        } catch {
+          return { outcome: 'fail', message: '支付结果通知失败' }
+        }
+        return { outcome: 'success', value: undefined }
+      },
       async launchMiniProgram({ appId, path }) {
         const answer = await showStandIn({ service: '微信小程序', lines: lines([['小程序', appId], ['页面', path]]) })
         return asResult(answer, '打开小程序失败')
@@ -244,7 +269,7 @@ export function createWebPlatform(): Platform {
         const answer = await showStandIn({
           service: '分享',
           image: content.imageUrl,
-          lines: lines([['分享到', SHARE_SCENES[scene]], ['标题', content.title], ['内容', content.summary], ['链接', content.href], ['图片', content.imageUrl]]),
+          lines: lines([['分享到', SHARE_SCENES[scene]], ['形式', content.kind === 'text' ? '文字' : undefined], ['标题', content.title], ['内容', content.summary], ['链接', content.href], ['图片', content.imageUrl]]),
         })
         return asResult(answer, '分享失败')
       },
@@ -256,8 +281,11 @@ export function createWebPlatform(): Platform {
         showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
       },
       async saveToAlbum(path) {
-        const answer = await showStandIn({ service: '保存到相册', image: path, lines: lines([['图片', path]]) })
-        return asResult(answer, '保存失败')
+        const shown = path.startsWith('data:') ? '（图片数据）' : path
+        const answer = await showStandIn({ service: '保存到相册', image: path, lines: lines([['图片', shown]]) })
+        if (answer.outcome !== 'success') return asResult(answer, '保存失败')
+        // A browser has no album: the picture is downloaded as a file instead.
+        return downloadFile(path, 'quelbo-' + Date.now() + '.png') ? { outcome: 'success', value: undefined } : { outcome: 'fail', message: '保存失败' }
       },
     },
     scanner: {
@@ -272,7 +300,10 @@ export function createWebPlatform(): Platform {
       download: downloadToBlobUrl,
       async openDocument(path) {
         if (!path) return { outcome: 'fail', message: '打开文档失败' }
-        window.open(path, '_blank', 'noopener')
+        // Without 'noopener' the browser tells whether the tab opened (a blocked pop-up gives null).
+        const tab = window.open(path, '_blank')
+        if (!tab) return { outcome: 'fail', message: '打开文档失败' }
+        tab.opener = null
         return { outcome: 'success', value: undefined }
       },
     },
@@ -306,6 +337,9 @@ export function createWebPlatform(): Platform {
       quit: quitPage,
       openUrl(url) {
         window.open(url, '_blank', 'noopener')
+      },
+      openSettings() {
+        /* a browser has no settings page of the app */
       },
       hideSplash() {
         /* the web build has no launch image */

@@ -75,7 +75,7 @@ export function createStandInPlatform(http: HttpService, store: Record<string, u
       },
     },
     oauth: { available: () => Promise.resolve([]), login: cancel('oauth', 'login') },
-    payment: { alipay: cancel('payment', 'alipay'), launchMiniProgram: cancel('payment', 'launchMiniProgram') },
+    payment: { alipay: cancel('payment', 'alipay'), wechatPay: cancel('payment', 'wechatPay'), launchMiniProgram: cancel('payment', 'launchMiniProgram') },
     share: { share: cancel('share', 'share') },
     image: {
       choose: cancel('image', 'choose'),
@@ -105,6 +105,7 @@ export function createStandInPlatform(http: HttpService, store: Record<string, u
       build: 193,
       quit: () => void record('app', 'quit', []),
       openUrl: (...args) => void record('app', 'openUrl', args),
+      openSettings: () => void record('app', 'openSettings', []),
       hideSplash: () => void record('app', 'hideSplash', []),
       pushClientId: () => Promise.resolve(''),
       onBackButton: handler => {
