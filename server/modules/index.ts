@@ -7,7 +7,11 @@ import goods from './goods'
 import member_addr from './member_addr'
 import member_coupon from './member_coupon'
 import member_truly from './member_truly'
+import merchant from './merchant'
+import my_invite from './my_invite'
 import orders from './orders'
+import partner from './partner'
+import pos from './pos'
 import oauth from './oauth'
 import site_config from './site_config'
 import site_slides from './site_slides'
@@ -18,4 +22,4 @@ import user from './user'
 import user_center from './user_center'
 
 /** Every module of the server; a new table's module is added here. */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, partner, my_invite, merchant, pos]
