@@ -167,7 +167,7 @@ try {
     url => url.pathname.includes('/static/') || url.pathname.endsWith('/app/manifest.json'),
     route => (route.request().url().endsWith('.json') ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.fulfill({ status: 200, body: '' })),
   )
-  const page = await context.newPage()
+  let page = await context.newPage()
 
   // Merchant list.
   await page.goto(`http://127.0.0.1:${PORT}/#/pagesA/friend/mail_details`)
@@ -186,9 +186,16 @@ try {
     await page.waitForTimeout(300)
   }
 
+  const lf = stats(listFrames)
+  console.log(`merchants paged in: ${merchants.loaded} of ${ROWS} in ${(merchants.ms / 1000).toFixed(1)} s`)
+  console.log(line('merchant list scroll frames', lf) + `; frames over 50 ms: ${listFrames.filter(d => d > 50).length}`)
+  console.log(line('merchant row tap to merchant data screen shown', stats(taps)))
+
   // Terminal inventory.
+  await page.close()
+  page = await context.newPage()
   await page.goto(`http://127.0.0.1:${PORT}/#/pagesA/index/machine_tool`)
-  await page.reload()
+  await page.screenshot({ path: '/tmp/x/bench-tools.png' }).catch(() => {})
   const tools = '[data-screen="pagesA/index/machine_tool"]'
   await page.locator(`${tools} [data-test=terminal]`).first().waitFor({ timeout: 30_000 })
   const terminals = await pageIn(page, tools, '[data-test=terminal]')
@@ -200,11 +207,7 @@ try {
   }
   const all = await clickToFrame(page, [`${tools} [data-test=select-all]`, 0, String(terminals.loaded)], `return document.querySelector('${tools} [data-test=transfer]').textContent.includes('(' + target + ')')`)
 
-  const lf = stats(listFrames)
   const tf = stats(toolFrames)
-  console.log(`merchants paged in: ${merchants.loaded} of ${ROWS} in ${(merchants.ms / 1000).toFixed(1)} s`)
-  console.log(line('merchant list scroll frames', lf) + `; frames over 50 ms: ${listFrames.filter(d => d > 50).length}`)
-  console.log(line('merchant row tap to merchant data screen shown', stats(taps)))
   console.log(`terminals paged in: ${terminals.loaded} of ${ROWS} in ${(terminals.ms / 1000).toFixed(1)} s`)
   console.log(line('inventory scroll frames', tf) + `; frames over 50 ms: ${toolFrames.filter(d => d > 50).length}`)
   console.log(line('tick to tick shown', stats(ticks)))
