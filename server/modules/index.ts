@@ -8,7 +8,11 @@ import goods from './goods'
 import member_addr from './member_addr'
 import member_coupon from './member_coupon'
 import member_truly from './member_truly'
+import merchant from './merchant'
+import my_invite from './my_invite'
 import orders from './orders'
+import partner from './partner'
+import pos from './pos'
 import oauth from './oauth'
 import site_config from './site_config'
 import site_slides from './site_slides'
@@ -37,4 +41,4 @@ import invite from './invite'
 import welfare from './welfare'
 
 /** Every module of the server; a new table's module is added here (bank_cards after the real-name module: it only stands in for truly_member.query). */
-export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, truly_member, site_help, site_feedback, credit_card, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers, messages, news, invite, welfare]
+export const MODULES: Module[] = [user, system, site_slides, dict_libraries, site_config, sys_area, member_truly, goods, cart, member_addr, member_coupon, orders, dashboard, user_center, accounts, oauth, third, truly_member, site_help, site_feedback, credit_card, profit, profit_month, active_return, team_profit, team_commission, pos_month, credit_card_month, wallet, presentation_record, bank_cards, red_transfers, messages, news, invite, welfare, partner, my_invite, merchant, pos]
