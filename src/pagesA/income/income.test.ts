@@ -53,6 +53,8 @@ describe('income overview', () => {
       s.shell.navigator.back()
       await s.flush(500)
     }
+    await s.tapTitleButton(0)
+    expect(s.nav.log.at(-1)!.target).toBe('/pagesA/index/msg')
   })
 
   it('shows the loading indicator only while the key is empty, and reloads on every show', async () => {
