@@ -11,7 +11,7 @@ export default function register(r: Registry): void {
     const month = monthOf(params.raw('dates').trim() || month6(now))
     if (!month) return fail('月份格式错误')
     const fee = db.prepare(
-      'SELECT COALESCE(SUM(fee), 0) AS total FROM credit_card_orders WHERE user_id = ? AND fee_status = 1 AND substr(addtime, 1, 7) = ?',
+      'SELECT COALESCE(SUM(fee), 0) AS total FROM credit_card_orders WHERE user_id = ? AND status = 1 AND fee_status = 1 AND substr(addtime, 1, 7) = ?',
     )
     const list = monthsBack(month, MONTHS).map(m => ({
       month: m,

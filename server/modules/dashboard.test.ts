@@ -80,7 +80,9 @@ describe('index.query', () => {
     const { body } = await call('index.query', { query: 'type=202', auth: signIn() })
     expect(body?.code).toBe(0)
     expect(body?.month_sum.data.turnover).toBeCloseTo(before.month_sum.data.turnover + 1000.25, 2)
-    expect(Number(body?.month_sum.data.profit)).toBeCloseTo(Number(before.month_sum.data.profit) + 12.5, 2)
+    // The month's income is the income overview's: the team's new turnover adds its share, a bare bill nothing.
+    expect(body?.month_sum.data.profit).toBe((await call('profit.query', { auth: signIn() })).body?.profit.data.profit)
+    expect(Number(body?.month_sum.data.profit)).toBeCloseTo(Number(before.month_sum.data.profit) + 0.1, 2)
     expect(body?.month_sum.data.profit).toMatch(/^\d+\.\d{2}$/)
     expect(body?.activity_merchant.data.total).toBe(before.activity_merchant.data.total + 1)
     const team = db.prepare(

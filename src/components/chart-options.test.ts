@@ -27,8 +27,9 @@ describe('y range', () => {
     [[20, 100, 150], [10, 180], 10, 180, 34],
     [[], [10, 180], 10, 180, 34],
     [[0, 50], [10, 180], 0, 180, 36],
-    [[20, 950], [10, 180], 10, 1010, 200],
-    [[100, 301], [10, 300], 10, 510, 100],
+    [[20, 950], [10, 180], 0, 1000, 200],
+    [[50, 2512.44], [10, 180], 0, 3000, 600],
+    [[100, 301], [10, 300], 0, 400, 80],
     [[300], [10, 300], 10, 300, 58],
   ])('%j within %j gives %i..%i by %i', (values, least, min, max, interval) => {
     const r = yRange(values, { min: least[0], max: least[1] }, 5)
@@ -71,7 +72,7 @@ describe('area chart option', () => {
   it('grows the y axis over the least range for a large month instead of cutting it off', () => {
     const o = areaOption({ ...base, values: [20, 950, 30] }) as Any
     expect(o.yAxis.max).toBeGreaterThanOrEqual(950)
-    expect(o.yAxis.min).toBe(10)
+    expect(o.yAxis.min).toBeLessThanOrEqual(10)
   })
 
   it('shows the tooltip as category, blank, series name, colon and value', () => {

@@ -53,11 +53,14 @@ export function chartNumber(value: ChartFigure): number {
   return Number(t)
 }
 
-/** A whole step of 1, 2, 5 × 10ⁿ at least `raw`. */
+/** The least whole step of 1, 1.5, 2, 2.5, 3, 4, 5, 6, 8 × 10ⁿ that is at least `raw`. */
 function niceStep(raw: number): number {
   if (raw <= 1) return 1
   const pow = 10 ** Math.floor(Math.log10(raw))
-  for (const m of [1, 2, 5, 10]) if (m * pow >= raw) return m * pow
+  for (const m of [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]) {
+    const step = m * pow
+    if (step >= raw && Number.isInteger(step)) return step
+  }
   return 10 * pow
 }
 
@@ -72,16 +75,13 @@ export function yRange(values: readonly number[], least: { min: number; max: num
     const interval = (hi - lo) / divisions
     if (Number.isInteger(interval)) return { min: lo, max: hi, interval }
   }
-  const interval = niceStep((hi - lo) / divisions)
-  const min = lo === least.min ? lo : Math.floor(lo / interval) * interval
-  let max = min + interval * divisions
-  // A rounded-down min can leave the top short: take one step more until the top is held.
-  let step = interval
-  while (max < hi) {
-    step = niceStep(step + 1)
-    max = min + step * divisions
+  // Grown: whole steps from a round bottom, so the labels stay readable (0, 600, 1200 …).
+  let interval = niceStep((hi - lo) / divisions)
+  for (;;) {
+    const min = Math.floor(lo / interval) * interval
+    if (min + interval * divisions >= hi) return { min, max: min + interval * divisions, interval }
+    interval = niceStep(interval + 1)
   }
-  return { min, max, interval: step }
 }
 
 export function areaOption(input: AreaChartInput): ChartOption {
@@ -101,6 +101,8 @@ export function areaOption(input: AreaChartInput): ChartOption {
       trigger: 'axis',
       // A tap on a phone shows the nearest point's figure, as a pointer move does on a desktop.
       triggerOn: 'mousemove|click',
+      // A finger lifts at once; the figure stays until the next tap.
+      alwaysShowContent: true,
       confine: true,
       axisPointer: { type: 'line', lineStyle: { color: '#CCCCCC' } },
       formatter: (params: unknown) => {
