@@ -6,6 +6,7 @@ import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { compressPlugin } from './build/compress'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -28,6 +29,7 @@ export default defineConfig({
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
     Icons({ compiler: 'vue3' }),
+    compressPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
