@@ -7,6 +7,7 @@ import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { compressPlugin } from './build/compress'
+import { fontFilesPlugin } from './build/font-files'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -29,6 +30,7 @@ export default defineConfig({
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
     Icons({ compiler: 'vue3' }),
+    fontFilesPlugin(),
     compressPlugin(),
   ],
   resolve: {
