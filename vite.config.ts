@@ -8,6 +8,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { compressPlugin } from './build/compress'
 import { fontFilesPlugin } from './build/font-files'
+import { firstScreenPlugin } from './build/first-screen'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -31,6 +32,7 @@ export default defineConfig({
     }),
     Icons({ compiler: 'vue3' }),
     fontFilesPlugin(),
+    firstScreenPlugin(),
     compressPlugin(),
   ],
   resolve: {

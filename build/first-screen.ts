@@ -67,15 +67,19 @@ export function buildFirstScreenMap(bundle: OutputBundle, entry: string): FirstS
   const beyondEntry = (c: OutputChunk | undefined, skip: Set<string>) =>
     c ? withCss(closure(c, byFile, new Set(skip)), byFile).filter(f => !skip.has(f)) : []
 
-  const platformChunk = (name: string) => chunks.find(c => c.isDynamicEntry && c.facadeModuleId?.endsWith(`/src/platform/${name}.ts`))
+  const platformChunk = (name: string) => chunks.find(c => c.moduleIds.some(id => id.endsWith(`/src/platform/${name}.ts`)))
   const web = beyondEntry(platformChunk('web'), loaded)
   const native = beyondEntry(platformChunk('native'), loaded)
 
   const screens: Record<string, number[]> = {}
   const withWeb = new Set([...loaded, ...web])
   for (const c of chunks) {
-    const m = c.isDynamicEntry && c.facadeModuleId ? SCREEN.exec(c.facadeModuleId) : null
-    if (m) screens[m[1]] = beyondEntry(c, withWeb).map(index)
+    if (!c.isDynamicEntry) continue
+    // A chunk may hold several screens once small chunks are merged; each maps to it.
+    for (const id of c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds) {
+      const m = SCREEN.exec(id)
+      if (m && !screens[m[1]]) screens[m[1]] = beyondEntry(c, withWeb).map(index)
+    }
   }
   return { files, screens, web: web.map(index), native: native.map(index), entry }
 }

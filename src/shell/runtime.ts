@@ -1,5 +1,6 @@
 // The running shell: one navigator, the screen contexts of its live instances, the tab-bar badges.
 import { reactive, shallowRef } from 'vue'
+import { requestsInFlight } from '@/common/request'
 import { Navigator, type Transition } from './navigator'
 import type { Registry } from './registry'
 import { ScreenContext, type ErrorSink } from './screen-context'
@@ -110,14 +111,32 @@ export class ShellRuntime {
     this.prefetchStarted = true
     const order = [...this.registry.tabs.map(t => t.path), ...this.registry.rows.map(r => r.path)]
     const queue = [...new Set(order)].filter(p => p !== path && this.registry.status(p) === 'ok')
-    afterLoad(() => prefetchInIdleTime(queue.map(p => this.registry.loader(p)!)))
+    afterFirstScreen(() => prefetchInIdleTime(queue.map(p => this.registry.loader(p)!)))
   }
 }
 
-/** Runs `then` once the page and everything it started loading are in (or at once if they are). */
-function afterLoad(then: () => void): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') onIdle(then)
-  else window.addEventListener('load', () => onIdle(then), { once: true })
+/** Longest wait for the first screen's answers and pictures before fetching ahead anyway. */
+const SETTLE_MAX_MS = 6000
+const SETTLE_POLL_MS = 250
+
+function settled(): boolean {
+  if (requestsInFlight() > 0) return false
+  if (typeof document === 'undefined') return true
+  if (document.readyState !== 'complete') return false
+  return Array.from(document.images).every(img => img.complete || !img.currentSrc)
+}
+
+/**
+ * Runs `then` in idle time once the first screen's calls are answered and its pictures drawn, so
+ * that fetching ahead never takes bandwidth from them.
+ */
+function afterFirstScreen(then: () => void): void {
+  const until = Date.now() + SETTLE_MAX_MS
+  const check = (): void => {
+    if (settled() || Date.now() >= until) onIdle(then)
+    else setTimeout(check, SETTLE_POLL_MS)
+  }
+  setTimeout(check, 0)
 }
 
 function onIdle(task: () => void): void {
