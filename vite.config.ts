@@ -21,6 +21,8 @@ if (e2eApiPort && process.argv.includes('test')) {
 }
 
 export default defineConfig({
+  // Screens are written with <script setup>; without the Options API Vue's runtime is a few KB lighter.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Relative base so the web build works from any folder of any static server.
   base: './',
   plugins: [
@@ -56,5 +58,17 @@ export default defineConfig({
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // Vue in a file of its own: it downloads beside the app's entry and stays cached across releases.
+        manualChunks: (id: string) => (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id) ? 'vue' : undefined),
+        // Tiny shared pieces (a helper, one Vant part) join a neighbour instead of costing a request each.
+        experimentalMinChunkSize: 8 * 1024,
+      },
+    },
+  },
 })

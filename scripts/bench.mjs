@@ -147,7 +147,7 @@ async function captureFloor() {
         }
       }
       const doc = document.documentElement.cloneNode(true)
-      for (const el of Array.from(doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="prefetch"], style'))) el.remove()
+      for (const el of Array.from(doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"], link[rel="prefetch"], style'))) el.remove()
       const style = document.createElement('style')
       style.textContent = rules.join('\n')
       doc.querySelector('head').appendChild(style)
@@ -202,6 +202,8 @@ async function measure(browser, port, address, session) {
       page,
     )
     const lhr = result.lhr
+    // The last report of each address, for a closer look (long tasks, request chains).
+    fs.writeFileSync(path.join(OUT, `${address.name.replace(/[^\w]+/g, '-')}.json`), JSON.stringify(lhr))
     const a = id => lhr.audits[id]?.numericValue
     return {
       score: lhr.categories.performance.score,
@@ -273,6 +275,7 @@ async function main() {
       m.hasApi = list.some(x => x.hasApi)
       return { name: a.name, m }
     })
+    console.log(`\nReports of the last run: ${OUT}/*.json`)
     console.log(`\nLighthouse ${lighthouse.version ?? '12'} mobile preset, median of ${RUNS} runs, served compressed\n`)
     console.log(table(rows))
     const floor = rows.find(r => r.name.startsWith('static'))?.m

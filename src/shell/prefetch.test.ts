@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRegistry, type PageRow } from './registry'
 import { disposeShell, createShell } from './runtime'
 
+const calls = vi.hoisted(() => ({ inFlight: 0 }))
+vi.mock('@/common/request', async original => ({ ...(await original<object>()), requestsInFlight: () => calls.inFlight }))
+
 const rows: PageRow[] = [
   { path: 'pages/gudie_one', pullDown: 'off' },
   { path: 'pagesA/index/wallet', pullDown: 'off' },
@@ -48,6 +51,7 @@ function setup(opts: { preload: boolean; fail?: string } = { preload: true }) {
 }
 
 beforeEach(() => {
+  calls.inFlight = 0
   idle = []
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
 })
@@ -75,6 +79,19 @@ describe('idle-time fetch of the other screens', () => {
     await finish('pagesB/index/hot')
     // The first screen is not fetched again; a row without a file is skipped.
     expect(started).toEqual(['pages/index/index', 'pages/my/my', 'pages/gudie_one', 'pagesB/index/hot'])
+  })
+
+  it("waits for the first screen's calls to be answered", async () => {
+    const { shell, started } = setup()
+    calls.inFlight = 2
+    shell.screenReady('pagesA/index/wallet')
+    await new Promise(r => setTimeout(r, 600))
+    await runIdle()
+    expect(started).toEqual([])
+    calls.inFlight = 0
+    await new Promise(r => setTimeout(r, 300))
+    await runIdle()
+    expect(started).toEqual(['pages/index/index', 'pages/my/my'])
   })
 
   it('goes on after a failed fetch', async () => {

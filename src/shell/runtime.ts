@@ -123,7 +123,7 @@ function settled(): boolean {
   if (requestsInFlight() > 0) return false
   if (typeof document === 'undefined') return true
   if (document.readyState !== 'complete') return false
-  return Array.from(document.images).every(img => img.complete || !img.currentSrc)
+  return Array.from(document.querySelectorAll('img')).every(img => img.complete || !img.currentSrc)
 }
 
 /**
