@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { compressPlugin } from './build/compress'
 import { fontFilesPlugin } from './build/font-files'
 import { firstScreenPlugin } from './build/first-screen'
+import { bootShellPlugin } from './build/boot-shell'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -35,6 +36,7 @@ export default defineConfig({
     Icons({ compiler: 'vue3' }),
     fontFilesPlugin(),
     firstScreenPlugin(),
+    bootShellPlugin(),
     compressPlugin(),
   ],
   resolve: {

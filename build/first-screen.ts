@@ -8,7 +8,8 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 
-const SCREEN = /\/src\/(pages[AB]?\/.+)\.vue$/
+// Screens are lower-case files; PascalCase ones beside them are their components.
+const SCREEN = /\/src\/(pages[AB]?\/(?:[^/]+\/)*[a-z][^/]*)\.vue$/
 
 export interface FirstScreenMap {
   /** Every file named below, once. */

@@ -173,7 +173,8 @@ function median(values) {
 
 /** What the first screen fetched before its first API call: requests and script + style bytes. */
 function beforeApi(lhr) {
-  const items = lhr.audits['network-requests']?.details?.items ?? []
+  // Data addresses (inlined icons) are no requests on the wire.
+  const items = (lhr.audits['network-requests']?.details?.items ?? []).filter(r => !/^data:/.test(r.url))
   const sorted = [...items].sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0))
   const firstApi = sorted.find(r => /\/api\/router\//.test(r.url))
   const before = firstApi ? sorted.filter(r => r.networkRequestTime < firstApi.networkRequestTime) : sorted
