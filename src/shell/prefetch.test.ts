@@ -21,8 +21,10 @@ const tabs = [
 let idle: Array<() => void> = []
 async function runIdle(): Promise<void> {
   // Each idle period runs what was queued before it, then lets the imports settle.
+  // The first screen counts as drawn after a quiet second; then each idle period runs what was queued.
+  await vi.advanceTimersByTimeAsync(1500)
   for (let round = 0; round < 20; round++) {
-    await new Promise(r => setTimeout(r, 0))
+    await vi.advanceTimersByTimeAsync(0)
     if (!idle.length) return
     for (const task of idle.splice(0)) task()
   }
@@ -51,6 +53,7 @@ function setup(opts: { preload: boolean; fail?: string } = { preload: true }) {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers()
   calls.inFlight = 0
   idle = []
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
@@ -58,6 +61,7 @@ beforeEach(() => {
 afterEach(() => {
   disposeShell()
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 describe('idle-time fetch of the other screens', () => {
@@ -85,11 +89,12 @@ describe('idle-time fetch of the other screens', () => {
     const { shell, started } = setup()
     calls.inFlight = 2
     shell.screenReady('pagesA/index/wallet')
-    await new Promise(r => setTimeout(r, 600))
+    await runIdle()
     await runIdle()
     expect(started).toEqual([])
     calls.inFlight = 0
-    await new Promise(r => setTimeout(r, 300))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(started).toEqual([])
     await runIdle()
     expect(started).toEqual(['pages/index/index', 'pages/my/my'])
   })

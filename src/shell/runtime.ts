@@ -116,27 +116,39 @@ export class ShellRuntime {
 }
 
 /** Longest wait for the first screen's answers and pictures before fetching ahead anyway. */
-const SETTLE_MAX_MS = 6000
+const SETTLE_MAX_MS = 8000
 const SETTLE_POLL_MS = 250
+/** How long nothing new may start before the first screen counts as drawn (screens may reveal late). */
+const QUIET_MS = 1000
 
-function settled(): boolean {
-  if (requestsInFlight() > 0) return false
-  if (typeof document === 'undefined') return true
-  if (document.readyState !== 'complete') return false
-  return Array.from(document.querySelectorAll('img')).every(img => img.complete || !img.currentSrc)
+function resourceCount(): number {
+  return typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource').length : 0
+}
+
+function busy(): boolean {
+  if (requestsInFlight() > 0) return true
+  if (typeof document === 'undefined') return false
+  if (document.readyState !== 'complete') return true
+  return !Array.from(document.querySelectorAll('img')).every(img => img.complete || !img.currentSrc)
 }
 
 /**
- * Runs `then` in idle time once the first screen's calls are answered and its pictures drawn, so
- * that fetching ahead never takes bandwidth from them.
+ * Runs `then` in idle time once the first screen's calls are answered and its pictures drawn, and
+ * nothing new has started for a while, so that fetching ahead never takes bandwidth from them.
  */
 function afterFirstScreen(then: () => void): void {
   const until = Date.now() + SETTLE_MAX_MS
+  let quietSince = Date.now()
+  let seen = resourceCount()
   const check = (): void => {
-    if (settled() || Date.now() >= until) onIdle(then)
+    const now = Date.now()
+    const count = resourceCount()
+    if (busy() || count !== seen) quietSince = now
+    seen = count
+    if (now - quietSince >= QUIET_MS || now >= until) onIdle(then)
     else setTimeout(check, SETTLE_POLL_MS)
   }
-  setTimeout(check, 0)
+  setTimeout(check, SETTLE_POLL_MS)
 }
 
 function onIdle(task: () => void): void {
