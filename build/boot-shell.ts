@@ -66,7 +66,7 @@ export function readTabs(source: string, root: string): ShellTab[] {
 
 // The bars' looks in the 750-wide design (1px = 100/750 vw), as TitleBar.vue and TabBar.vue draw them.
 const vw = (px: number) => `${+((px * 100) / 750).toFixed(4)}vw`
-export const shellCss = `.boot{position:fixed;inset:0;display:flex;flex-direction:column;background:#f6f6f6;pointer-events:none}
+export const shellCss = `.boot{position:fixed;inset:0;display:flex;flex-direction:column;background:#f6f6f6;pointer-events:none;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
 .boot-bar{display:flex;align-items:center;flex-shrink:0;box-sizing:content-box;height:${vw(88)};padding-top:env(safe-area-inset-top);background:#ff5a17;color:#fff}
 .boot-bar--white{background:#fff}.boot-bar--black{color:#000}.boot-bar--transparent{background:transparent;position:absolute;top:0;left:0;right:0}
 .boot-side{display:flex;align-items:center;min-width:${vw(120)};height:100%}.boot-side--right{justify-content:flex-end}
@@ -104,14 +104,23 @@ export function bootShellPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html) {
+        // The app's style sheet no longer holds up the first paint (the shell brings its own
+        // styles); the boot applies it and waits for it before mounting (stylesReady).
+        html = html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+          (_all, cross: string | undefined, href: string) => `<link rel="preload" as="style"${cross ?? ''} href="${href}" data-app-styles>`,
+        )
         const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
         const registry = read('src/shell/registry.ts')
         const entry = /export const entryPath = '([^']+)'/.exec(registry)?.[1] ?? 'pages/gudie_one'
-        return [
+        return {
+          html,
+          tags: [
           { tag: 'style', children: shellCss, injectTo: 'head' },
           { tag: 'script', children: shellScript(readRows(read('src/shell/pages.ts')), readTabs(registry, root), entry), injectTo: 'body' },
-        ]
+          ],
+        }
       },
     },
   }
