@@ -92,7 +92,7 @@ var p=h.charAt(0)==='/'?h.slice(1).split('?')[0]:'';var s=m.screens[p]||m.screen
 var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document;
 for(var i=0;i<l.length;i++){var u=m.files[l[i]],k=d.createElement('link');
 if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}
-k.crossOrigin='';k.href=u;d.head.appendChild(k)}})(${JSON.stringify(map)})`
+k.crossOrigin='';k.fetchPriority='low';k.href=u;d.head.appendChild(k)}})(${JSON.stringify(map)})`
 }
 
 /** Reads the entry screen from the registry source, so that there is one place that names it. */
@@ -111,10 +111,13 @@ export function firstScreenPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const map = buildFirstScreenMap(ctx.bundle, entryPathOf(root))
-        return [{ tag: 'script', children: preloadScript(map), injectTo: 'head' }]
+        // Scripts are not needed for the first paint (the light shell is drawn without them): low
+        // priority leaves the wire to the page and its style sheets first; nothing else competes.
+        html = html.replace(/<(script type="module"|link rel="modulepreload")( crossorigin)?/g, '<$1$2 fetchpriority="low"')
+        return { html, tags: [{ tag: 'script', children: preloadScript(map), injectTo: 'head' }] }
       },
     },
   }
