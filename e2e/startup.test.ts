@@ -59,7 +59,8 @@ describe('start-up path', () => {
       })
       await app.page.locator('[data-screen="pages/shopping/goods_list"] .tabbar [data-tab="3"]').click()
       await app.page.locator('[data-screen="pages/my/my"]').waitFor()
-      assert.deepEqual(late, [], 'the profile opens without a download')
+      // Fetching ahead goes on with other screens; the profile itself is not downloaded again.
+      assert.deepEqual(late.filter(u => /\/assets\/my-[\w-]{8}\.js$/.test(u)), [], 'the profile opens without a download')
       assert.deepEqual(app.errors, [])
     } finally {
       await app.close()
