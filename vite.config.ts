@@ -6,6 +6,10 @@ import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { compressPlugin } from './build/compress'
+import { fontFilesPlugin } from './build/font-files'
+import { firstScreenPlugin } from './build/first-screen'
+import { bootShellPlugin } from './build/boot-shell'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -18,6 +22,8 @@ if (e2eApiPort && process.argv.includes('test')) {
 }
 
 export default defineConfig({
+  // Screens are written with <script setup>; without the Options API Vue's runtime is a few KB lighter.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Relative base so the web build works from any folder of any static server.
   base: './',
   plugins: [
@@ -28,6 +34,10 @@ export default defineConfig({
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
     Icons({ compiler: 'vue3' }),
+    fontFilesPlugin(),
+    firstScreenPlugin(),
+    bootShellPlugin(),
+    compressPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -50,5 +60,17 @@ export default defineConfig({
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // Vue in a file of its own: it downloads beside the app's entry and stays cached across releases.
+        manualChunks: (id: string) => (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id) ? 'vue' : undefined),
+        // Tiny shared pieces (a helper, one Vant part) join a neighbour instead of costing a request each.
+        experimentalMinChunkSize: 8 * 1024,
+      },
+    },
+  },
 })

@@ -1,48 +1,67 @@
 #!/usr/bin/env node
-// Gzipped JavaScript of the entry (with everything it loads statically) and of every screen chunk.
-// Run after `npm run build`; exits 1 when the entry is over its budget.
+// Gzipped JavaScript and CSS of the start-up path, in the shape the browser loads it:
+//   bootstrap     what index.html loads by itself (entry, Vue, the entry's style sheet)
+//   platform set  what index.html preloads for the device services (native shell; the web one is in the entry)
+//   first screen  bootstrap + platform + what index.html preloads for that address
+// Run after `npm run build`; exits 1 when a figure is over its budget.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const ENTRY_BUDGET_KB = 90
+const BUDGET_KB = {
+  bootstrap: 72,
+  web: 4,
+  native: 16,
+  // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
+  screen: 100,
+}
+const SCREEN_BUDGET_KB = {}
+
 const dist = join(process.cwd(), 'dist')
-const manifestFile = join(dist, '.vite', 'manifest.json')
-if (!existsSync(manifestFile)) {
-  console.error('dist/.vite/manifest.json missing: run `npm run build` first')
+const htmlFile = join(dist, 'index.html')
+if (!existsSync(htmlFile)) {
+  console.error('dist/index.html missing: run `npm run build` first')
   process.exit(2)
 }
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const html = readFileSync(htmlFile, 'utf8')
+const mapText = /\}\)\((\{"files".*\})\)<\/script>/s.exec(html)?.[1]
+if (!mapText) {
+  console.error('dist/index.html has no first-screen map: is the first-screen plugin in vite.config.ts?')
+  process.exit(2)
+}
+const map = JSON.parse(mapText)
+const sizes = new Map()
+const gz = file => {
+  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file))).length)
+  return sizes.get(file)
+}
+const sum = files => files.reduce((s, f) => s + gz(f), 0)
+const kb = n => (n / 1024).toFixed(1) + ' KB'
 
-function staticClosure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const dep of manifest[key]?.imports ?? []) staticClosure(dep, seen)
-  return seen
+const bootstrap = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1])
+const web = map.web.map(i => map.files[i])
+const native = map.native.map(i => map.files[i])
+const bootKb = sum(bootstrap)
+const over = []
+const check = (label, bytes, budget) => {
+  if (bytes > budget * 1024) over.push(`${label}: ${kb(bytes)} > ${budget} KB`)
+  return `${kb(bytes).padStart(9)}  (budget ${budget} KB${bytes > budget * 1024 ? ', OVER' : ''})`
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const entryChunks = staticClosure(entryKey)
-let entryTotal = 0
-
-// The web platform is imported dynamically but always loaded before the first screen mounts.
-const webKey = Object.keys(manifest).find((k) => (manifest[k].src ?? k).endsWith('src/platform/web.ts') || /^_web-/.test(k))
-if (webKey) for (const k of staticClosure(webKey)) if (!entryChunks.has(k)) entryChunks.add(k)
-for (const k of entryChunks) entryTotal += gz(manifest[k].file)
-
-console.log(`entry (${entryChunks.size} chunks: static imports and the web platform included): ${kb(entryTotal)} gzipped, budget ${ENTRY_BUDGET_KB} KB`)
-const screens = Object.keys(manifest)
-  .filter((k) => manifest[k].isDynamicEntry && /^src\/pages[AB]?\//.test(manifest[k].src ?? k))
-  .sort()
-for (const k of screens) {
-  // What opening the screen fetches beyond the entry.
-  const own = [...staticClosure(k)].filter((c) => !entryChunks.has(c))
-  const total = own.reduce((sum, c) => sum + gz(manifest[c].file), 0)
-  console.log(`  ${(manifest[k].src ?? k).replace(/^src\//, '').replace(/\.vue$/, '').padEnd(44)} ${kb(total).padStart(9)}`)
+console.log(`bootstrap     ${bootstrap.length} files ${check('bootstrap', bootKb, BUDGET_KB.bootstrap)}`)
+console.log(`platform web  ${web.length} files ${check('platform web', sum(web), BUDGET_KB.web)}`)
+console.log(`platform app  ${native.length} files ${check('platform native', sum(native), BUDGET_KB.native)}`)
+console.log('first screen (bootstrap + web platform + its own files), requests before its API calls:')
+for (const path of Object.keys(map.screens).sort()) {
+  // Components beside the screens (PascalCase files) are not addresses.
+  if (/\/[A-Z][^/]*$/.test(path)) continue
+  const own = map.screens[path].map(i => map.files[i]).filter(f => !web.includes(f))
+  const total = bootKb + sum(web) + sum(own)
+  const requests = 1 + bootstrap.length + web.length + own.length
+  const budget = SCREEN_BUDGET_KB[path] ?? BUDGET_KB.screen
+  console.log(`  ${path.padEnd(44)} ${String(requests).padStart(3)} req ${check(path, total, budget)}`)
 }
-if (entryTotal > ENTRY_BUDGET_KB * 1024) {
-  console.log(`OVER BUDGET by ${kb(entryTotal - ENTRY_BUDGET_KB * 1024)}`)
+if (over.length) {
+  console.log(`\nOVER BUDGET:\n  ${over.join('\n  ')}`)
   process.exit(1)
 }

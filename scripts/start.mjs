@@ -1,17 +1,30 @@
 // `npm start`: the development API server and the app's dev server side by side.
+// `npm start -- --built`: the API server and the built app (dist/), sent compressed as a
+// deployment would send it (the .br / .gz files the build writes beside each asset).
 // Output of both is forwarded with a prefix; Ctrl-C (or either one ending) stops both.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { serveStatic } from '../e2e/static-server.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (...p) => path.join(root, 'node_modules', ...p)
-const APP_URL = 'http://127.0.0.1:5173/'
+const appPort = process.env.APP_PORT || '5173'
+const APP_URL = `http://127.0.0.1:${appPort}/`
 const apiPort = process.env.PORT || '8787'
+const built = process.argv.includes('--built')
+const apiArgs = process.argv.slice(2).filter(a => a !== '--built')
+
+if (built) {
+  // The development settings (.env.development), built as for a release.
+  const r = spawnSync(process.execPath, [bin('vite', 'bin', 'vite.js'), 'build', '--mode', 'development'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+  await serveStatic(path.join(root, 'dist'), Number(appPort), '127.0.0.1', { cache: 'immutable' })
+}
 
 const children = [
-  { name: 'api', args: [bin('tsx', 'dist', 'cli.mjs'), 'server/main.ts', ...process.argv.slice(2)], env: { PORT: apiPort } },
-  { name: 'app', args: [bin('vite', 'bin', 'vite.js'), '--host', '127.0.0.1', '--port', '5173', '--strictPort'], env: {} },
+  { name: 'api', args: [bin('tsx', 'dist', 'cli.mjs'), 'server/main.ts', ...apiArgs], env: { PORT: apiPort } },
+  ...(built ? [] : [{ name: 'app', args: [bin('vite', 'bin', 'vite.js'), '--host', '127.0.0.1', '--port', appPort, '--strictPort'], env: {} }]),
 ].map(({ name, args, env }) => {
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   const forward = (stream, out) => {
@@ -45,4 +58,4 @@ for (const { name, child } of children) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
-console.log(`\n  Quelbo伙伴: open ${APP_URL}  (API server on http://localhost:${apiPort}/; demo partner 13800000000 / 123456)\n`)
+console.log(`\n  Quelbo伙伴${built ? ' (built, compressed)' : ''}: open ${APP_URL}  (API server on http://localhost:${apiPort}/; demo partner 13800000000 / 123456)\n`)

@@ -6,12 +6,15 @@ import { choosePlatform } from '@/platform/choose'
 import { loadStore } from '@/common'
 import { runLaunchActions } from '@/shell/launch'
 import { startApp } from '@/shell/start'
+import { stylesReady } from '@/shell/styles'
 import App from './App.vue'
 
 async function boot(): Promise<void> {
+  const styles = stylesReady()
   installPlatform(await choosePlatform())
   await loadStore()
   runLaunchActions()
+  await styles
   startApp(App, '#app')
 }
 

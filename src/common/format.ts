@@ -1,5 +1,5 @@
 // Date and amount formatters. Times are read and shown in the device's time zone.
-import Decimal from 'decimal.js'
+import { numberText, roundScaled } from './exact'
 
 /** The two-digit form of 0 to 9; larger numbers are given back as they are. */
 export function p(n: number): number | string {
@@ -51,22 +51,20 @@ export function getmonth(now: Date = new Date()): string {
 
 /** An amount as "1,234,567.50": two decimals, rounded half up, thousands separated; nothing usable gives "0.00". */
 export function number_format(value: unknown): string {
-  let amount: Decimal
-  try {
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return '0.00'
-      // String() gives the shortest form, so float noise such as 0.1 + 0.2 does not survive into the decimal.
-      amount = new Decimal(String(value))
-    } else if (typeof value === 'string' && /^\s*[-+]?(\d[\d,]*)?(\.\d+)?\s*$/.test(value) && /\d/.test(value)) {
-      amount = new Decimal(value.replace(/[\s,]/g, ''))
-    } else {
-      return '0.00'
-    }
-  } catch {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '0.00'
+    // The shortest form, so float noise such as 0.1 + 0.2 does not survive into the rounding.
+    text = numberText(value)
+  } else if (typeof value === 'string' && /^\s*[-+]?(\d[\d,]*)?(\.\d+)?\s*$/.test(value) && /\d/.test(value)) {
+    text = value.replace(/[\s,]/g, '')
+  } else {
     return '0.00'
   }
-  const fixed = amount.toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
-  const negative = fixed.isNegative() && !fixed.isZero()
-  const [whole, fraction] = fixed.abs().toFixed(2).split('.')
-  return (negative ? '-' : '') + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + fraction
+  const cents = roundScaled(text, 2)
+  if (cents === null) return '0.00'
+  const negative = cents < 0n
+  const digits = (negative ? -cents : cents).toString().padStart(3, '0')
+  const whole = digits.slice(0, -2)
+  return (negative ? '-' : '') + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + '.' + digits.slice(-2)
 }

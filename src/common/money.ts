@@ -1,13 +1,15 @@
 // Amounts as integer cents, so that sums and products never show float artefacts.
-import Decimal from 'decimal.js'
+import { numberText, roundScaled } from './exact'
 import { number_format } from './format'
 
 /** Yuan (number or text) to cents, half up on the third decimal; nothing usable gives 0. */
 export function toCents(value: string | number | null | undefined): number {
   if (value === null || value === undefined) return 0
-  const t = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim().replace(/,/g, '')
+  const t = typeof value === 'number' ? (Number.isFinite(value) ? numberText(value) : '') : value.trim().replace(/,/g, '')
   if (!/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(t)) return 0
-  return new Decimal(t).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+  const cents = roundScaled(t, 2)
+  if (cents === null) return t.startsWith('-') ? -Infinity : Infinity
+  return Number(cents) || 0
 }
 
 /** Cents as yuan text with two decimals: 30 → "0.30", -5 → "-0.05". */
@@ -24,7 +26,10 @@ export function addCents(...values: number[]): number {
 
 /** A unit price in cents times a quantity; a fractional quantity rounds to the nearest cent. */
 export function mulCents(cents: number, qty: number): number {
-  return new Decimal(Math.round(cents)).times(qty).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
+  const c = Math.round(cents)
+  if (!Number.isFinite(c) || !Number.isFinite(qty)) return c * qty
+  const product = roundScaled(numberText(qty), 0, BigInt(c))
+  return product === null ? c * qty : Number(product) || 0
 }
 
 /** Cents as display yuan with thousands separators: 123456750 → "1,234,567.50". */

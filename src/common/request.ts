@@ -62,8 +62,16 @@ export function endpointUrl(name: EndpointName, opts: RequestOptions = {}): stri
   return url
 }
 
+let inFlight = 0
+
+/** Calls sent and not yet answered (the shell waits for none before fetching ahead). */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 async function send(url: string, opts: RequestOptions): Promise<HttpResponse> {
   const method = opts.method ?? 'GET'
+  inFlight++
   try {
     return await platform().http.request(
       method === 'POST'
@@ -72,6 +80,8 @@ async function send(url: string, opts: RequestOptions): Promise<HttpResponse> {
     )
   } catch {
     return { ok: false, reason: 'network' }
+  } finally {
+    inFlight--
   }
 }
 

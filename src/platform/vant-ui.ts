@@ -1,6 +1,6 @@
 // Toasts, modals, loading and the action sheet through Vant; shared by the web and native platforms.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ToastIcon, UiService } from './types'
 
@@ -47,39 +47,44 @@ export function createVantUi(): UiService {
     },
     hideLoading: closeLoading,
     actionSheet(items: string[], title?: string): Promise<number> {
-      return new Promise(resolve => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let settled = false
-        const finish = (index: number) => {
-          if (settled) return
-          settled = true
-          show.value = false
-          resolve(index)
-          // Let the closing animation run before taking the sheet away.
-          setTimeout(() => {
-            app.unmount()
-            host.remove()
-          }, 400)
-        }
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              title,
-              actions: items.map(name => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              onSelect: (_action: unknown, index: number) => finish(index),
-              onCancel: () => finish(-1),
-              'onUpdate:show': (value: boolean) => {
-                if (!value) finish(-1)
-              },
-            }),
-        })
-        app.mount(host)
-      })
+      // The sheet's component is fetched on first use: no first screen needs it.
+      return import('vant/es/action-sheet').then(
+        ({ ActionSheet }) =>
+          new Promise<number>(resolve => {
+            const host = document.createElement('div')
+            document.body.appendChild(host)
+            const show = ref(true)
+            let settled = false
+            const finish = (index: number) => {
+              if (settled) return
+              settled = true
+              show.value = false
+              resolve(index)
+              // Let the closing animation run before taking the sheet away.
+              setTimeout(() => {
+                app.unmount()
+                host.remove()
+              }, 400)
+            }
+            const app = createApp({
+              render: () =>
+                h(ActionSheet, {
+                  show: show.value,
+                  title,
+                  actions: items.map(name => ({ name })),
+                  cancelText: '取消',
+                  closeOnClickAction: true,
+                  onSelect: (_action: unknown, index: number) => finish(index),
+                  onCancel: () => finish(-1),
+                  'onUpdate:show': (value: boolean) => {
+                    if (!value) finish(-1)
+                  },
+                }),
+            })
+            app.mount(host)
+          }),
+        () => -1,
+      )
     },
   }
 }

@@ -1,5 +1,4 @@
 // The browser implementation: what a browser can do it does, the rest is answered through stand-in sheets.
-import { showImagePreview } from 'vant'
 import { alipayNotify } from './alipay-notify'
 import { wxpayNotify } from './wxpay-notify'
 import { showStandIn, type StandInLine } from './standin'
@@ -278,7 +277,11 @@ export function createWebPlatform(): Platform {
       choose: chooseImages,
       preview(urls, current) {
         if (urls.length === 0) return
-        showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
+        const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
+        // The viewer's component (swipe, zoom) is fetched on first use.
+        void import('vant/es/image-preview')
+          .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition }))
+          .catch(() => undefined)
       },
       async saveToAlbum(path) {
         const shown = path.startsWith('data:') ? '（图片数据）' : path

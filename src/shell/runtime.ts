@@ -1,5 +1,6 @@
 // The running shell: one navigator, the screen contexts of its live instances, the tab-bar badges.
 import { reactive, shallowRef } from 'vue'
+import { requestsInFlight } from '@/common/request'
 import { Navigator, type Transition } from './navigator'
 import type { Registry } from './registry'
 import { ScreenContext, type ErrorSink } from './screen-context'
@@ -8,7 +9,7 @@ import { ScreenContext, type ErrorSink } from './screen-context'
 export const SLIDE_MS = 300
 
 export interface ShellOptions {
-  /** Load a whole screen group in advance once one of its screens opens. */
+  /** Once the first screen is drawn, fetch every other screen's chunk in idle time. */
   preload?: boolean
   onError?: ErrorSink
 }
@@ -26,7 +27,7 @@ export class ShellRuntime {
   /** Bumped on every transition, so that views reading the plain navigator stack re-render. */
   private readonly stackVersion = shallowRef(0)
   private slideTimer: ReturnType<typeof setTimeout> | undefined
-  private preloaded = new Set<string>()
+  private prefetchStarted = false
   private unsubscribe: () => void
   readonly onError: ErrorSink
 
@@ -98,19 +99,76 @@ export class ShellRuntime {
     this.top.value = top
     // A nested navigation inside this show may already have moved on; it did its own bookkeeping.
     if (this.navigator.top === t.top) top.setVisible(true)
-    if (this.options.preload) this.preloadGroup(t.top.path)
   }
 
-  private preloadGroup(path: string): void {
-    const group = path.split('/')[0]
-    if (group === 'pages' || this.preloaded.has(group)) return
-    this.preloaded.add(group)
-    setTimeout(() => {
-      for (const row of this.registry.rows) {
-        if (row.path.startsWith(group + '/')) this.registry.loader(row.path)?.().catch(() => undefined)
-      }
-    }, 0)
+  /**
+   * Called by the screen host when a screen's component is in place. The first call starts the
+   * idle-time fetch of every other screen, so that a later tap opens at once; it never competes
+   * with the first screen's own downloads and requests.
+   */
+  screenReady(path: string): void {
+    if (!this.options.preload || this.prefetchStarted) return
+    this.prefetchStarted = true
+    const order = [...this.registry.tabs.map(t => t.path), ...this.registry.rows.map(r => r.path)]
+    const queue = [...new Set(order)].filter(p => p !== path && this.registry.status(p) === 'ok')
+    afterFirstScreen(() => prefetchInIdleTime(queue.map(p => this.registry.loader(p)!)))
   }
+}
+
+/** Longest wait for the first screen's answers and pictures before fetching ahead anyway. */
+const SETTLE_MAX_MS = 8000
+const SETTLE_POLL_MS = 250
+/** How long nothing new may start before the first screen counts as drawn (screens may reveal late). */
+const QUIET_MS = 1000
+
+function resourceCount(): number {
+  return typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource').length : 0
+}
+
+function busy(): boolean {
+  if (requestsInFlight() > 0) return true
+  if (typeof document === 'undefined') return false
+  if (document.readyState !== 'complete') return true
+  return !Array.from(document.querySelectorAll('img')).every(img => img.complete || !img.currentSrc)
+}
+
+/**
+ * Runs `then` in idle time once the first screen's calls are answered and its pictures drawn, and
+ * nothing new has started for a while, so that fetching ahead never takes bandwidth from them.
+ */
+function afterFirstScreen(then: () => void): void {
+  const until = Date.now() + SETTLE_MAX_MS
+  let quietSince = Date.now()
+  let seen = resourceCount()
+  const check = (): void => {
+    const now = Date.now()
+    const count = resourceCount()
+    if (busy() || count !== seen) quietSince = now
+    seen = count
+    if (now - quietSince >= QUIET_MS || now >= until) onIdle(then)
+    else setTimeout(check, SETTLE_POLL_MS)
+  }
+  setTimeout(check, SETTLE_POLL_MS)
+}
+
+function onIdle(task: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  // WebKit has no idle callback; a short timer keeps the work off the current task.
+  if (ric) ric(task, { timeout: 2000 })
+  else setTimeout(task, 50)
+}
+
+/** At most two imports in flight, each started in an idle period. */
+export function prefetchInIdleTime(loaders: Array<() => Promise<unknown>>, parallel = 2): void {
+  let next = 0
+  const startOne = (): void => {
+    const load = loaders[next++]
+    if (!load) return
+    load()
+      .catch(() => undefined)
+      .then(() => onIdle(startOne))
+  }
+  for (let i = 0; i < parallel; i++) onIdle(startOne)
 }
 
 let current: ShellRuntime | null = null

@@ -1,0 +1,124 @@
+// The first screen's files, fetched from the first byte of index.html instead of one round trip
+// after another (entry → platform → screen chunk → its shared chunks). At build time every screen
+// chunk (any .vue under src/pages*/, so screens added later are covered without edits) gets the
+// list of the files it needs beyond the entry; a small inline script in index.html reads the
+// address hash and preloads the list of that screen and of the platform set.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+// Screens are lower-case files; PascalCase ones beside them are their components.
+const SCREEN = /\/src\/(pages[AB]?\/(?:[^/]+\/)*[a-z][^/]*)\.vue$/
+
+export interface FirstScreenMap {
+  /** Every file named below, once. */
+  files: string[]
+  /** Page path → indexes into files. */
+  screens: Record<string, number[]>
+  /** The platform set of the browser and of the native shell. */
+  web: number[]
+  native: number[]
+  /** The screen an address that names no screen opens. */
+  entry: string
+}
+
+function chunksOf(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+}
+
+/** A chunk and everything it imports statically, in load order (deepest first). */
+function closure(start: OutputChunk, byFile: Map<string, OutputChunk>, seen = new Set<string>()): string[] {
+  const out: string[] = []
+  const walk = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const dep of chunk.imports) {
+      const c = byFile.get(dep)
+      if (c) walk(c)
+    }
+    out.push(chunk.fileName)
+  }
+  walk(start)
+  return out
+}
+
+/** Chunk files plus the style sheets they bring. */
+function withCss(files: string[], byFile: Map<string, OutputChunk>): string[] {
+  const out: string[] = []
+  for (const f of files) {
+    const css = (byFile.get(f) as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss
+    for (const c of css ?? []) if (!out.includes(c)) out.push(c)
+    out.push(f)
+  }
+  return out
+}
+
+export function buildFirstScreenMap(bundle: OutputBundle, entry: string): FirstScreenMap {
+  const chunks = chunksOf(bundle)
+  const byFile = new Map(chunks.map(c => [c.fileName, c]))
+  const main = chunks.find(c => c.isEntry)
+  const loaded = new Set(main ? closure(main, byFile) : [])
+  const files: string[] = []
+  const index = (f: string) => {
+    let i = files.indexOf(f)
+    if (i < 0) i = files.push(f) - 1
+    return i
+  }
+  const beyondEntry = (c: OutputChunk | undefined, skip: Set<string>) =>
+    c ? withCss(closure(c, byFile, new Set(skip)), byFile).filter(f => !skip.has(f)) : []
+
+  const platformChunk = (name: string) => chunks.find(c => c.moduleIds.some(id => id.endsWith(`/src/platform/${name}.ts`)))
+  const web = beyondEntry(platformChunk('web'), loaded)
+  const native = beyondEntry(platformChunk('native'), loaded)
+
+  const screens: Record<string, number[]> = {}
+  const withWeb = new Set([...loaded, ...web])
+  for (const c of chunks) {
+    if (!c.isDynamicEntry) continue
+    // A chunk may hold several screens once small chunks are merged; each maps to it.
+    for (const id of c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds) {
+      const m = SCREEN.exec(id)
+      if (m && !screens[m[1]]) screens[m[1]] = beyondEntry(c, withWeb).map(index)
+    }
+  }
+  return { files, screens, web: web.map(index), native: native.map(index), entry }
+}
+
+/** The inline script: picks the list by the address hash, as the shell picks the first screen. */
+export function preloadScript(map: FirstScreenMap): string {
+  return `(function(m){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
+var p=h.charAt(0)==='/'?h.slice(1).split('?')[0]:'';var s=m.screens[p]||m.screens[m.entry]||[];
+var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document;
+for(var i=0;i<l.length;i++){var u=m.files[l[i]],k=d.createElement('link');
+if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}
+k.crossOrigin='';k.fetchPriority='low';k.href=u;d.head.appendChild(k)}})(${JSON.stringify(map)})`
+}
+
+/** Reads the entry screen from the registry source, so that there is one place that names it. */
+function entryPathOf(root: string): string {
+  const text = fs.readFileSync(path.join(root, 'src/shell/registry.ts'), 'utf8')
+  return /export const entryPath = '([^']+)'/.exec(text)?.[1] ?? 'pages/gudie_one'
+}
+
+export function firstScreenPlugin(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'quelbo:first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const map = buildFirstScreenMap(ctx.bundle, entryPathOf(root))
+        // Scripts are not needed for the first paint (the light shell is drawn without them): low
+        // priority leaves the wire to the page and its style sheets first; nothing else competes.
+        html = html.replace(/<(script type="module"|link rel="modulepreload")( crossorigin)?/g, '<$1$2 fetchpriority="low"')
+        return { html, tags: [{ tag: 'script', children: preloadScript(map), injectTo: 'head' }] }
+      },
+    },
+  }
+}

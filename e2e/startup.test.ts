@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict'
+import http from 'node:http'
+import { after, before, beforeEach, describe, it } from 'node:test'
+import type { Browser, Request } from 'playwright-core'
+import { API_URL, APP_URL, launchBrowser, openApp, resetServer } from './harness'
+
+function head(url: string, acceptEncoding: string): Promise<http.IncomingHttpHeaders> {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers: { 'accept-encoding': acceptEncoding } }, res => {
+      res.resume()
+      resolve(res.headers)
+    }).on('error', reject)
+  })
+}
+
+const isScript = (r: Request) => r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())
+
+describe('start-up path', () => {
+  let browser: Browser
+  before(async () => {
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+  })
+  beforeEach(() => resetServer())
+
+  it('serves the page and its files compressed, as the browser accepts', async () => {
+    const html = await (await fetch(APP_URL)).text()
+    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    assert.ok(script, 'entry script in index.html')
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      assert.equal((await head(new URL(script, APP_URL).href, accept))['content-encoding'], encoding, accept)
+      assert.equal((await head(APP_URL, accept))['content-encoding'], encoding, `index.html, ${accept}`)
+    }
+  })
+
+  it("fetches the first screen's files before its calls, and the other screens after it, ready for a tap", async () => {
+    const app = await openApp(browser, { signIn: true })
+    try {
+      const order: string[] = []
+      app.page.on('request', r => {
+        if (r.url().startsWith(`${API_URL}api/router/`)) order.push('api')
+        else if (isScript(r)) order.push(new URL(r.url()).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''))
+      })
+      // The profile tab's chunk must arrive in idle time, without a tap.
+      const profileFetched = app.page.waitForRequest(r => /\/assets\/my-[\w-]{8}\.js$/.test(r.url()), { timeout: 20_000 })
+      await app.open('/pages/shopping/goods_list')
+      await app.page.locator('[data-screen="pages/shopping/goods_list"] .tabbar').waitFor()
+      await profileFetched
+      const firstApi = order.indexOf('api')
+      assert.ok(firstApi > 0, 'a call was made')
+      assert.ok(order.indexOf('goods_list') >= 0 && order.indexOf('goods_list') < firstApi, `screen chunk before the calls: ${order.join(' ')}`)
+      assert.ok(order.indexOf('my') > firstApi, 'other screens only after the first screen')
+
+      const late: string[] = []
+      app.page.on('request', r => {
+        if (isScript(r)) late.push(r.url())
+      })
+      await app.page.locator('[data-screen="pages/shopping/goods_list"] .tabbar [data-tab="3"]').click()
+      await app.page.locator('[data-screen="pages/my/my"]').waitFor()
+      // Fetching ahead goes on with other screens; the profile itself is not downloaded again.
+      assert.deepEqual(late.filter(u => /\/assets\/my-[\w-]{8}\.js$/.test(u)), [], 'the profile opens without a download')
+      assert.deepEqual(app.errors, [])
+    } finally {
+      await app.close()
+    }
+  })
+})
