@@ -42,7 +42,7 @@ async function control(pathname: string, body: unknown = {}): Promise<any> {
   return json
 }
 
-export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop'
+export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop' | 'noblocks' | 'badtypes'
 
 /** Makes the server misbehave for one router method ("cart.total") or path ("Uploader/"). */
 export function fault(method: string, kind: FaultKind, extra: { ms?: number; code?: number; msg?: string; times?: number } = {}): Promise<void> {

@@ -1,6 +1,42 @@
-export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop'
+export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop' | 'noblocks' | 'badtypes'
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'notjson', 'fail', 'signout', 'drop']
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'http500', 'notjson', 'fail', 'signout', 'drop', 'noblocks', 'badtypes']
+
+/** Kinds that let the method run and then spoil its answer. */
+export const ANSWER_KINDS: readonly FaultKind[] = ['noblocks', 'badtypes']
+
+/**
+ * Spoils a real answer. 'noblocks': code and msg only. 'badtypes': every field below the top level
+ * takes a wrong type: numbers become text, numeric text becomes a number, other text its length,
+ * empty text null, booleans text, a list of records one record.
+ */
+export function spoilAnswer(kind: FaultKind, answer: Record<string, unknown>): Record<string, unknown> {
+  if (kind === 'noblocks') return { code: answer.code, msg: answer.msg }
+  const out: Record<string, unknown> = { code: answer.code, msg: answer.msg }
+  for (const [k, v] of Object.entries(answer)) if (k !== 'code' && k !== 'msg') out[k] = wrongType(v, 0)
+  return out
+}
+
+function wrongType(value: unknown, depth: number): unknown {
+  if (typeof value === 'number') return String(value)
+  if (typeof value === 'boolean') return String(value)
+  if (typeof value === 'string') {
+    if (value === '') return null
+    if (/^-?\d+(\.\d+)?$/.test(value)) return Number(value)
+    return value.length
+  }
+  if (Array.isArray(value)) {
+    // A list turns into its first element at one level, stays a (spoilt) list at the next.
+    if (depth % 2 === 1 && value.length > 0 && typeof value[0] === 'object') return wrongType(value[0], depth + 1)
+    return value.map(v => wrongType(v, depth + 1))
+  }
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = wrongType(v, depth + 1)
+    return out
+  }
+  return value
+}
 
 export interface Fault {
   kind: FaultKind
