@@ -1,7 +1,7 @@
 // Cancel, confirm receipt and pay again: the same on both order lists and on the detail screen.
 import { hideloading, request, showloading, showtoast } from '@/common'
 import { platform } from '@/platform'
-import { open } from '@/shell'
+import { open, pageUrl } from '@/shell'
 import type { OrderAction } from './orders.rules'
 
 export function useOrderActions(reload: () => void) {
@@ -17,7 +17,7 @@ export function useOrderActions(reload: () => void) {
 
   async function act(action: OrderAction, orderid: string): Promise<void> {
     if (action === 'pay') {
-      open(`/pages/shopping/pay?orderid=${orderid}`)
+      open(pageUrl('/pages/shopping/pay', { orderid }))
       return
     }
     if (action === 'confirm') return post('confirmorder', orderid)
