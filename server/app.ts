@@ -135,7 +135,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
       const pathname = new URL(c.req.url).pathname
       if (c.req.method === 'OPTIONS' || pathname.startsWith('/__test/')) return next()
       const target = pathname.startsWith('/api/router/') ? decodeURIComponent(pathname.slice('/api/router/'.length)) : pathname.slice(1)
-      const fault = state.faults.take(target)
+      const fault = state.faults.take(target, c.req.header('user-agent') ?? '')
       if (fault) {
         const replaced = await applyFault(c, fault)
         if (replaced) return replaced

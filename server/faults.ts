@@ -47,6 +47,8 @@ export interface Fault {
   msg?: string
   /** How many calls the fault applies to; unlimited when absent. */
   times?: number
+  /** Only calls whose User-Agent contains this text (parallel tests, each in its own browser context). */
+  agent?: string
 }
 
 /**
@@ -57,16 +59,26 @@ export class FaultTable {
   private readonly table = new Map<string, Fault>()
 
   set(target: string, fault: Fault): void {
-    this.table.set(target, { ...fault })
+    this.table.set(keyOf(target, fault.agent), { ...fault })
   }
 
   clear(): void {
     this.table.clear()
   }
 
-  /** The fault for this call, counting down a limited one. */
-  take(target: string): Fault | undefined {
-    const key = this.table.has(target) ? target : this.table.has('*') ? '*' : undefined
+  /** The fault for this call, counting down a limited one; one scoped to the caller's agent first. */
+  take(target: string, userAgent = ''): Fault | undefined {
+    let key: string | undefined
+    for (const t of [target, '*']) {
+      for (const [k, f] of this.table) {
+        if (f.agent && userAgent.includes(f.agent) && k === keyOf(t, f.agent)) {
+          key = k
+          break
+        }
+      }
+      if (key) break
+    }
+    key ??= this.table.has(target) ? target : this.table.has('*') ? '*' : undefined
     if (!key) return undefined
     const fault = this.table.get(key)!
     if (fault.times !== undefined) {
@@ -75,6 +87,10 @@ export class FaultTable {
     }
     return fault
   }
+}
+
+function keyOf(target: string, agent?: string): string {
+  return agent ? `${target}\n${agent}` : target
 }
 
 /** Checks a fault sent to the control endpoint; returns a message when it is not usable. */
@@ -86,6 +102,7 @@ export function parseFault(body: Record<string, unknown>): { target: string; fau
   const num = (v: unknown) => (v === undefined || v === '' ? undefined : Number(v))
   const fault: Fault = { kind, ms: num(body.ms), code: num(body.code), times: num(body.times) }
   if (typeof body.msg === 'string') fault.msg = body.msg
+  if (typeof body.agent === 'string' && body.agent.trim()) fault.agent = body.agent.trim()
   for (const key of ['ms', 'code', 'times'] as const) {
     const v = fault[key]
     if (v !== undefined && !Number.isFinite(v)) return `${key} must be a number`

@@ -27,7 +27,7 @@ describe('repeat guard', () => {
   it('answers copies of one order, sent together, with the first answer and stores one order', async () => {
     const s = shop()
     const before = s.orders()
-    const answers = await Promise.all(Array.from({ length: 7 }, () => s.app.request(s.url('orders.add'), post(ORDER)).then(j)))
+    const answers = await Promise.all(Array.from({ length: 7 }, () => j(s.app.request(s.url("orders.add"), post(ORDER)))))
     expect(answers[0].code).toBe(0)
     for (const a of answers) expect(a).toEqual(answers[0])
     expect(s.orders()).toBe(before + 1)
@@ -74,7 +74,7 @@ describe('repeat guard', () => {
 
   it('leaves reading methods alone', async () => {
     const s = shop()
-    const total = () => s.app.request(s.url('cart.total')).then(j)
+    const total = () => j(s.app.request(s.url("cart.total")))
     expect((await total()).cart_total.data.total).toBe(s.lines())
     s.db.prepare('DELETE FROM cart WHERE user_id = ?').run(s.auth.uid)
     expect((await total()).cart_total.data.total).toBe(0)
@@ -170,5 +170,17 @@ describe('spoilt answers', () => {
     const { app } = testServer({ faults: true })
     await app.request('/__test/fault', json({ method: 'goods.query', kind }))
     check(await j(app.request(`/api/router/goods.query?${CREDS}&page=1&size=5`)))
+  })
+})
+
+describe('faults scoped to a caller', () => {
+  it('applies a fault with an agent only to calls from that agent', async () => {
+    const { app } = testServer({ faults: true })
+    await app.request('/__test/fault', json({ method: 'goods.query', kind: 'fail', msg: 'A', agent: 'cell-1' }))
+    await app.request('/__test/fault', json({ method: '*', kind: 'fail', msg: 'B', agent: 'cell-2' }))
+    const ask = (ua: string) => j(app.request(`/api/router/goods.query?${CREDS}&page=1&size=1`, { headers: { 'user-agent': ua } }))
+    expect((await ask('Mozilla cell-1')).msg).toBe('A')
+    expect((await ask('Mozilla cell-2')).msg).toBe('B')
+    expect((await ask('Mozilla cell-3')).code).toBe(0)
   })
 })
