@@ -55,6 +55,9 @@ interface Finding {
 }
 
 const findings = new Map<string, Finding>()
+const visited = new Set<string>()
+let faultsSet = 0
+let calls = 0
 function note(kind: string, text: string, seed: number): void {
   const key = `${kind}: ${text}`
   const f = findings.get(key)
@@ -89,10 +92,12 @@ async function runSeed(browser: Browser, seed: number): Promise<number> {
     // Only the app's own documents count (a back beyond the first screen shows about:blank).
     if (page.url().startsWith(APP_URL)) note('uncaught', `${err.message.split('\n')[0]} (at ${page.url().split('#')[1] ?? ''})`, seed)
   })
+  page.on('request', r => r.url().includes('/api/router/') && calls++)
   page.on('dialog', d => void d.dismiss().catch(() => undefined))
   let seenErrors = 0
   const stuck = { blank: 0, masked: 0, path: '' }
   let done = 0
+  let opened = 0
 
   const goTo = async () => {
     const row = pick(SCREENS)
@@ -111,9 +116,11 @@ async function runSeed(browser: Browser, seed: number): Promise<number> {
     if (rnd() < FAULT_SHARE) {
       const methods = [...row.load, ...(row.submits ?? []).map(s => s.method)]
       const method = methods.length && rnd() < 0.7 ? pick(methods) : '*'
+      faultsSet++
       await fault(method, pick(FAULTS), { agent, times: 1 + Math.floor(rnd() * 3), ms: 3500, code: 1, msg: '随机故障' })
     }
-    await app.open(address)
+    // A new address loads the app afresh; a changed hash alone would be the app's own history.
+    await page.goto(`${APP_URL}?horde=${++opened}#${address}`).catch(() => undefined)
   }
 
   const act = async () => {
@@ -167,6 +174,7 @@ async function runSeed(browser: Browser, seed: number): Promise<number> {
     const now = Date.now()
     const state = await screenState(page).catch(() => null)
     if (state) {
+      visited.add(state.path)
       const dt = now - last
       const emptyAllowed = state.path === 'pages/gudie' || state.path === 'pagesB/index/new_web' || state.path === 'pagesA/shopping/search_list'
       stuck.blank = state.blank && !emptyAllowed && state.path === stuck.path ? stuck.blank + dt : 0
@@ -204,6 +212,7 @@ const uncaught = [...findings.values()].filter(f => f.kind.startsWith('uncaught'
 const stuckOnes = [...findings.values()].filter(f => f.kind.includes('10 s'))
 const others = [...findings.values()].filter(f => !uncaught.includes(f) && !stuckOnes.includes(f))
 console.log(`horde: seeds ${SEEDS.join(',')}, ${counts.reduce((a, b) => a + b, 0)} events in ${Math.round((Date.now() - started) / 1000)} s`)
+console.log(`${calls} router calls, ${faultsSet} faults set, ${visited.size} screens seen: ${[...visited].sort().join(' ')}`)
 console.log(`uncaught errors: ${uncaught.length}`)
 for (const f of uncaught) console.log(`  [seed ${f.seed}] ×${f.count} ${f.text}`)
 console.log(`screens blank or masked > 10 s: ${stuckOnes.length}`)
