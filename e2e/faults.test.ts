@@ -134,3 +134,42 @@ describe('fault sweep', { concurrency: 10 }, () => {
     })
   }
 })
+
+describe('lists reloaded by a filter', () => {
+  let own: Browser
+  before(async () => {
+    own = await launchBrowser()
+  })
+  after(async () => {
+    await own?.close()
+  })
+
+  it('after a new sort replaces a list scrolled to its end, reaching the bottom loads page 2 again', async () => {
+    const app = await openApp(own, { signIn: true, store: { launchFlag: true } })
+    try {
+      const { page } = app
+      const pages = (sort: string) =>
+        app.apiRequests.filter(u => u.includes('/goods.query') && (new URL(u).searchParams.get('sort') ?? '') === sort).map(u => new URL(u).searchParams.get('page'))
+      await app.open('/pages/shopping/goods_list')
+      const mall = page.locator('[data-screen="pages/shopping/goods_list"]')
+      await mall.locator('[data-test=tile]').first().waitFor({ timeout: 20_000 })
+      const body = mall.locator('.screen__body')
+      const toEnd = async () => {
+        for (let i = 0; i < 4; i++) {
+          await body.evaluate(el => (el.scrollTop = el.scrollHeight))
+          await page.waitForTimeout(400)
+        }
+      }
+      await toEnd()
+      assert.ok(pages('').includes('2'), 'page 2 of the first list')
+      await mall.locator('[data-test=sort]').click()
+      await page.waitForResponse(r => r.url().includes('/goods.query') && r.url().includes('sort=goods_list-price_member'))
+      await page.waitForTimeout(500)
+      await toEnd()
+      assert.deepEqual(pages('goods_list-price_member,desc').slice(0, 2), ['1', '2'])
+      assert.deepEqual(app.errors, [])
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -50,3 +50,17 @@ describe.each(SCREENS)('%s', (_, path, query, method, healthy, content) => {
     expect(s.find(content)).not.toBeNull()
   })
 })
+
+describe('settlement: an order accepted without its order block', () => {
+  it('says where to find the order instead of "成功", and goes back', async () => {
+    const fake = SCREENS[1][4]()
+      .reply('member_addr.query', { code: 0, msg: '', member_addr_list: { data: [{ consignee: '王晓明', mobile: '13800000000', allname: '北京市-', address: '1号' }], pager: { total: 1 } } })
+      .reply('orders.add', { code: 0, msg: '成功' })
+    const s = await mountScreen('pagesA/shopping/settlement', { skuid: 'sku1' }, { fake, store: SIGNED_IN })
+    await s.flush(600)
+    await s.tap('.st__submit')
+    await s.flush(100)
+    expect(s.modals.at(-1)).toMatchObject({ content: '订单已提交，请在我的订单中查看' })
+    expect(s.nav.log.filter(e => e.op === 'redirect')).toHaveLength(0)
+  })
+})
