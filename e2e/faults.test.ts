@@ -162,8 +162,9 @@ describe('lists reloaded by a filter', () => {
       }
       await toEnd()
       assert.ok(pages('').includes('2'), 'page 2 of the first list')
+      const sorted = page.waitForResponse(r => r.url().includes('/goods.query') && r.url().includes('sort=goods_list-price_member'))
       await mall.locator('[data-test=sort]').click()
-      await page.waitForResponse(r => r.url().includes('/goods.query') && r.url().includes('sort=goods_list-price_member'))
+      await sorted
       await page.waitForTimeout(500)
       await toEnd()
       assert.deepEqual(pages('goods_list-price_member,desc').slice(0, 2), ['1', '2'])
