@@ -102,6 +102,10 @@ async function runCell(cell: Cell): Promise<string[]> {
     }
     const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
     if (cell.submit && cell.kind === 'fail' && !seen.some(t => t.includes(FAIL_MSG))) problems.push(`the refusal's msg was not shown (seen: ${JSON.stringify(seen)})`)
+    const transport = ['drop', 'delay', 'http500', 'notjson'].includes(cell.kind)
+    if (!cell.submit && transport && cell.row.transportToast && !cell.row.quietLoads?.includes(cell.method) && !seen.includes(cell.row.transportToast)) {
+      problems.push(`no toast "${cell.row.transportToast}" (seen: ${JSON.stringify(seen)})`)
+    }
     if (await page.locator('.van-toast--loading:visible').count()) problems.push('the loading mask stayed')
     const top = page.locator('.screen:visible').last()
     const words = ((await top.locator('.screen__body').innerText().catch(() => '')) ?? '').trim()

@@ -26,6 +26,10 @@ export interface ScreenRow {
   emptyAllowed?: boolean
   /** The test name of a row whose path is computed. */
   name?: string
+  /** The toast a load that fails in transport (dropped, timed out, 500 page, not JSON) must show. */
+  transportToast?: string
+  /** Load methods whose failure the screen takes silently (side loads). */
+  quietLoads?: string[]
 }
 
 const CREDS = 'app_id=ZRKA_app&secret_id=devsecretid0123456789abcdefABCDE&secret_key=devsecretkey0123456789abcde&shopid=10000'
@@ -68,31 +72,31 @@ export const SCREENS: ScreenRow[] = [
     submits: [{ method: 'system.mobile.password', fill: [['.forget__mobile input', '13800000000'], ['.forget__smscode input', '111111'], ['.forget__code input', 'new123'], ['.forget__code1 input', 'new123']], taps: ['.forget__submit'] }],
   },
   { path: '/pages/login/exhibition_code', load: [], onFailure: 'toast of msg', submits: [{ method: 'exhibition_code.insert', fill: [['.exhibition__code input', '860011']], taps: ['.exhibition__submit'] }] },
-  { path: '/pages/index/index', load: ['index.query', 'global.query', 'dict_libraries.query'], onFailure: 'the dashboard without its figures; toast "服务器错误"' },
-  { path: '/pages/my/my', load: ['user_center.query'], onFailure: 'the profile frame with empty name; toast "服务器错误"' },
-  { path: '/pages/shopping/goods_list', load: ['goods.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
-  { path: '/pagesA/shopping/goods_list?skuid=sku1001', load: ['goods_canuse_coupon.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pages/index/index', load: ['index.query', 'global.query', 'dict_libraries.query'], quietLoads: ['global.query', 'dict_libraries.query'], onFailure: 'the dashboard without its figures; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pages/my/my', load: ['user_center.query'], onFailure: 'the profile frame with empty name; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pages/shopping/goods_list', load: ['goods.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pagesA/shopping/goods_list?skuid=sku1001', load: ['goods_canuse_coupon.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
   { path: '/pagesA/shopping/search_list?keyword=a%26b', load: [], onFailure: 'search history only (no call)' },
   {
-    path: '/pagesA/shopping/goods_details?skuid=sku1001', load: ['goods.detail'], onFailure: 'msg or a clear text with "重新加载"; add-cart toast of msg',
+    transportToast: '服务器错误', path: '/pagesA/shopping/goods_details?skuid=sku1001', load: ['goods.detail'], onFailure: 'msg or a clear text with "重新加载"; add-cart toast of msg',
     submits: [{ method: 'cart.add', taps: ['[data-test=add-cart]'] }],
   },
-  { path: '/pages/shopping/cart', load: ['cart.query'], onFailure: 'empty cart picture; toast "服务器错误"', submits: [{ method: 'cart.update', taps: ['[data-test=line] [data-test=plus]'] }] },
+  { transportToast: '服务器错误', path: '/pages/shopping/cart', load: ['cart.query'], onFailure: 'empty cart picture; toast "服务器错误"', submits: [{ method: 'cart.update', taps: ['[data-test=line] [data-test=plus]'] }] },
   {
-    path: '/pagesA/shopping/settlement?skuid=sku2001', load: ['member_addr.query', 'goods.detail', 'goods_coupon.query'], onFailure: 'msg or a clear text with "重新加载"; order refusal in a dialog',
+    transportToast: '服务器错误', path: '/pagesA/shopping/settlement?skuid=sku2001', load: ['member_addr.query', 'goods.detail', 'goods_coupon.query'], onFailure: 'msg or a clear text with "重新加载"; order refusal in a dialog',
     submits: [{ method: 'orders.add', fill: [['.st__notes-input', '工作日送货']], taps: ['.st__submit'] }],
   },
   {
-    name: '/pages/shopping/pay', path: async s => `/pages/shopping/pay?orderid=${await unpaidOrder(s)}`, load: ['orders.detail'], onFailure: 'the amount 0.00; toast of msg on 支付',
+    transportToast: '服务器错误', name: '/pages/shopping/pay', path: async s => `/pages/shopping/pay?orderid=${await unpaidOrder(s)}`, load: ['orders.detail'], onFailure: 'the amount 0.00; toast of msg on 支付',
   },
-  { path: '/pages/shopping/my_order', load: ['orders.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
-  { path: '/pagesA/shopping/my_order?status=0', load: ['orders.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
-  { name: '/pagesA/shopping/order_details', path: async s => `/pagesA/shopping/order_details?orderid=${await unpaidOrder(s)}`, load: ['orders.detail'], onFailure: 'the frame with empty fields; toast "服务器错误"' },
-  { path: '/pagesA/my/my_coupon', load: ['member_coupon.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
-  { name: '/pagesA/my/my_coupon_detail', path: async s => `/pagesA/my/my_coupon_detail?id=${await firstCoupon(s)}`, load: ['member_coupon.detail'], onFailure: 'msg or a clear text with "重新加载"' },
-  { path: '/pagesA/my/my_address', load: ['member_addr.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pages/shopping/my_order', load: ['orders.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pagesA/shopping/my_order?status=0', load: ['orders.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', name: '/pagesA/shopping/order_details', path: async s => `/pagesA/shopping/order_details?orderid=${await unpaidOrder(s)}`, load: ['orders.detail'], onFailure: 'the frame with empty fields; toast "服务器错误"' },
+  { transportToast: '服务器错误', path: '/pagesA/my/my_coupon', load: ['member_coupon.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
+  { transportToast: '服务器错误', name: '/pagesA/my/my_coupon_detail', path: async s => `/pagesA/my/my_coupon_detail?id=${await firstCoupon(s)}`, load: ['member_coupon.detail'], onFailure: 'msg or a clear text with "重新加载"' },
+  { transportToast: '服务器错误', path: '/pagesA/my/my_address', load: ['member_addr.query'], onFailure: 'empty-list picture; toast "服务器错误"' },
   {
-    name: '/pagesA/my/add_address', path: async s => `/pagesA/my/add_address?id=${await firstAddress(s)}`, load: ['member_addr.detail'], onFailure: 'the empty form; toast of msg on 提交',
+    transportToast: '服务器错误', name: '/pagesA/my/add_address', path: async s => `/pagesA/my/add_address?id=${await firstAddress(s)}`, load: ['member_addr.detail'], onFailure: 'the empty form; toast of msg on 提交',
   },
   { path: '/pagesB/index/new_web?url=about%3Ablank', load: [], onFailure: 'the page frame (no call)' },
 ]
