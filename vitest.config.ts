@@ -10,6 +10,8 @@ export default mergeConfig(
       // Vant's style imports must go through Vite.
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // The short time-out of .env.test is for the browser build; screen tests run on fake clocks at the default.
+      env: { VITE_REQUEST_TIMEOUT_MS: '60000' },
     },
   }),
 )

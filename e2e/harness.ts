@@ -42,10 +42,10 @@ async function control(pathname: string, body: unknown = {}): Promise<any> {
   return json
 }
 
-export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop'
+export type FaultKind = 'delay' | 'http500' | 'notjson' | 'fail' | 'signout' | 'drop' | 'noblocks' | 'badtypes'
 
 /** Makes the server misbehave for one router method ("cart.total") or path ("Uploader/"). */
-export function fault(method: string, kind: FaultKind, extra: { ms?: number; code?: number; msg?: string; times?: number } = {}): Promise<void> {
+export function fault(method: string, kind: FaultKind, extra: { ms?: number; code?: number; msg?: string; times?: number; agent?: string } = {}): Promise<void> {
   return control('__test/fault', { method, kind, ...extra })
 }
 
@@ -93,6 +93,8 @@ export interface AppOptions {
   store?: Record<string, unknown>
   /** Console errors matching one of these do not fail the test (e.g. a 500 injected on purpose). */
   allowConsole?: RegExp[]
+  /** Appended to the browser's User-Agent: faults given with this `agent` hit this page only. */
+  agent?: string
 }
 
 /** A fresh phone-sized browser context on the built app. */
@@ -104,6 +106,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(opts.agent ? { userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${opts.agent}` } : {}),
   })
   const store: Record<string, unknown> = { ...opts.store }
   if (opts.signIn) {

@@ -5,7 +5,7 @@ import type { DB } from './db'
 import { reseed } from './db'
 import type { ServerConfig } from './config'
 import { BadInput, fail, SIGNED_OUT, type Envelope } from './envelope'
-import { FaultTable, parseFault, type Fault } from './faults'
+import { ANSWER_KINDS, FaultTable, parseFault, spoilAnswer, type Fault } from './faults'
 import { Params } from './params'
 import { Registry, type Module } from './registry'
 import { findSession, issueSession } from './sessions'
@@ -14,6 +14,7 @@ import { datetime } from './time'
 import { drawPicture, PICTURE_KINDS, type PictureKind } from './pictures'
 import { readUpload, storeUpload } from './uploads'
 import { MODULES } from './modules'
+import { RepeatGuard } from './repeats'
 import { mountPay } from './modules/pay'
 import { mountCardPaths } from './modules/credit_card'
 import { mountVerify } from './modules/verify'
@@ -32,6 +33,7 @@ export interface ManifestPart {
 
 export interface ServerState {
   faults: FaultTable
+  repeats: RepeatGuard
   manifest: { android: ManifestPart; ios: ManifestPart }
 }
 
@@ -82,6 +84,11 @@ async function readParams(c: Context): Promise<Record<string, string>> {
   return values
 }
 
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incoming?.socket?.remoteAddress ?? ''
+}
+
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
 /** Applies a fault chosen by a test; gives the response that replaces the real one, if any. */
@@ -98,6 +105,9 @@ async function applyFault(c: Context, fault: Fault): Promise<Response | null> {
       return c.json(fail(fault.msg ?? '操作失败', fault.code ?? 1))
     case 'signout':
       return c.json(fail(fault.msg ?? '登录已失效，请重新登录', SIGNED_OUT))
+    case 'noblocks':
+    case 'badtypes':
+      return null
     case 'drop': {
       const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming
       incoming?.socket?.destroy()
@@ -116,7 +126,7 @@ export interface CreateAppOptions {
 export function createApp({ db, config, modules = MODULES }: CreateAppOptions): { app: Hono; state: ServerState; registry: Registry } {
   const registry = new Registry()
   for (const register of modules) register(registry)
-  const state: ServerState = { faults: new FaultTable(), manifest: defaultManifest(config.manifestVersion) }
+  const state: ServerState = { faults: new FaultTable(), repeats: new RepeatGuard(config.repeatWindowMs), manifest: defaultManifest(config.manifestVersion) }
   const app = new Hono()
 
   app.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], maxAge: 600 }))
@@ -131,12 +141,16 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
       const pathname = new URL(c.req.url).pathname
       if (c.req.method === 'OPTIONS' || pathname.startsWith('/__test/')) return next()
       const target = pathname.startsWith('/api/router/') ? decodeURIComponent(pathname.slice('/api/router/'.length)) : pathname.slice(1)
-      const fault = state.faults.take(target)
+      const fault = state.faults.take(target, c.req.header('user-agent') ?? '')
       if (fault) {
         const replaced = await applyFault(c, fault)
         if (replaced) return replaced
       }
-      return next()
+      await next()
+      if (fault && ANSWER_KINDS.includes(fault.kind)) {
+        const answer = (await c.res.clone().json().catch(() => null)) as Record<string, unknown> | null
+        if (answer && typeof answer === 'object') c.res = c.json(spoilAnswer(fault.kind, answer), c.res.status as 200)
+      }
     })
   }
 
@@ -165,14 +179,20 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
     const now = config.now()
     const user = def.auth ? findSession(db, raw.uid ?? '', raw.token ?? '', now) : null
     if (def.auth === true && !user) return fail('登录已失效，请重新登录', SIGNED_OUT)
+    const client = clientAddress(c)
+    // The caller: its sign-in when it has one, its address otherwise.
+    const caller = user ? `session:${raw.token ?? ''}` : `address:${client}`
     for (const key of [...CREDENTIALS, ...SIGN_IN]) delete raw[key]
-    try {
-      return await def.handler({ params: new Params(raw), user, db, config, now, origin: new URL(c.req.url).origin })
-    } catch (err) {
-      if (err instanceof BadInput) return fail(err.message)
-      config.log(`[error] ${name}: ${err instanceof Error ? err.message : String(err)}`)
-      return fail('服务器内部错误')
+    const run = async (): Promise<Envelope> => {
+      try {
+        return await def.handler({ params: new Params({ ...raw }), user, db, config, now, origin: new URL(c.req.url).origin, client })
+      } catch (err) {
+        if (err instanceof BadInput) return fail(err.message)
+        config.log(`[error] ${name}: ${err instanceof Error ? err.message : String(err)}`)
+        return fail('服务器内部错误')
+      }
     }
+    return def.repeatable ? run() : state.repeats.once(caller, name, raw, now, run)
   }
 
   // Path endpoints.
@@ -241,9 +261,13 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
   app.post('/__test/reset', async c => {
     const b = await body(c)
     state.faults.clear()
+    state.repeats.clear()
     state.manifest = defaultManifest(config.manifestVersion)
     if (b.reseed === true || b.reseed === '1') reseed(db, config.now())
     else db.prepare('DELETE FROM sms_codes').run()
+    // Guessing limits start afresh for the next test.
+    db.prepare('DELETE FROM sign_in_failures').run()
+    db.prepare('DELETE FROM sms_requests').run()
     return c.json({ ok: true })
   })
 

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { REPEAT_WINDOW_MS } from './repeats'
 
 /** Settings of the development server, all from the environment so tests and demos can point it anywhere. */
 export interface ServerConfig {
@@ -17,6 +18,8 @@ export interface ServerConfig {
   sessionTtlMs: number
   /** Address of the web build, where invitation links land (H5_ROOT). */
   h5Root?: string
+  /** A repeat of the same form within this time is answered as the first call (0: off). */
+  repeatWindowMs: number
   /** Clock, replaceable in tests. */
   now: () => number
   log: (line: string) => void
@@ -37,6 +40,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string
     manifestVersion: env.MANIFEST_VERSION || '1.1.16',
     sessionTtlMs: (Number(env.SESSION_TTL_DAYS) || 30) * 86400_000,
     h5Root: env.H5_ROOT || 'http://localhost:5173/',
+    repeatWindowMs: env.REPEAT_WINDOW_MS !== undefined && env.REPEAT_WINDOW_MS !== '' ? Number(env.REPEAT_WINDOW_MS) : REPEAT_WINDOW_MS,
     now: () => Date.now(),
     log: line => console.log(line),
   }

@@ -14,6 +14,8 @@ export interface MethodContext<U extends SessionUser | null = SessionUser | null
   now: number
   /** "http://host:port" of this server as the caller reached it. */
   origin: string
+  /** The caller's network address ('' when unknown, e.g. in-process test requests). */
+  client: string
 }
 
 export type Handler<U extends SessionUser | null> = (ctx: MethodContext<U>) => Envelope | Promise<Envelope>
@@ -25,10 +27,16 @@ export interface MethodDef {
   /** true: a valid sign-in is required (code -10 otherwise); 'optional': used when valid. */
   auth: boolean | 'optional'
   handler: Handler<SessionUser | null>
+  /**
+   * false (the default for POST): a repeat of the caller's last form on this method within a few
+   * seconds is answered as the first call, without running again (see repeats.ts). true: every call runs.
+   */
+  repeatable: boolean
 }
 
-type AuthOpts = { auth: true }
-type OpenOpts = { auth?: false | 'optional' }
+type Common = { repeatable?: boolean }
+type AuthOpts = Common & { auth: true }
+type OpenOpts = Common & { auth?: false | 'optional' }
 
 /** The router methods of the server, registered by the modules in server/modules/. */
 export class Registry {
@@ -48,7 +56,7 @@ export class Registry {
 
   private add(name: string, verb: 'GET' | 'POST', opts: AuthOpts | OpenOpts, handler: Handler<never>): void {
     if (this.methods.has(name)) throw new Error(`router method registered twice: ${name}`)
-    this.methods.set(name, { name, verb, auth: opts.auth ?? false, handler: handler as Handler<SessionUser | null> })
+    this.methods.set(name, { name, verb, auth: opts.auth ?? false, handler: handler as Handler<SessionUser | null>, repeatable: opts.repeatable ?? verb === 'GET' })
   }
 }
 

@@ -32,6 +32,17 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+-- Wrong passwords and SMS codes per account (or typed login), and SMS code requests per address.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures(subject, at);
+CREATE TABLE IF NOT EXISTS sms_requests (
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_address ON sms_requests(address, at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   purpose TEXT NOT NULL,

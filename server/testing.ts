@@ -20,7 +20,7 @@ function seededDb(): DB {
   return shared
 }
 
-export function testServer(opts: { faults?: boolean; smsFixedCode?: string; modules?: Module[]; freshDb?: boolean } = {}) {
+export function testServer(opts: { faults?: boolean; smsFixedCode?: string; modules?: Module[]; freshDb?: boolean; repeatWindowMs?: number } = {}) {
   const db = opts.freshDb ? openDb(':memory:') : seededDb()
   db.prepare('DELETE FROM sms_codes').run()
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qb-up-'))
@@ -38,6 +38,8 @@ export function testServer(opts: { faults?: boolean; smsFixedCode?: string; modu
     smsFixedCode: opts.smsFixedCode ?? '',
     manifestVersion: '1.1.16',
     sessionTtlMs: 86400_000,
+    // The test clock stands still, so repeats are told apart only in tests that ask for the guard.
+    repeatWindowMs: opts.repeatWindowMs ?? 0,
     now: () => clock.now,
     log: line => logs.push(line),
   }

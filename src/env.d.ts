@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_WX_MINIPROGRAM_ID?: string
   readonly VITE_OFFICIAL_ROLE_ID?: string
   readonly VITE_PRODUCT_LINE_LABELS?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

@@ -7,6 +7,7 @@ import { picture } from '../pictures'
 import type { Registry } from '../registry'
 import { endSessions, issueSession } from '../sessions'
 import { consumeSmsCode } from '../sms'
+import { clearWrongGuesses, guessSubject, lockedAnswer, recordWrongGuess } from '../guesses'
 import { datetime } from '../time'
 import type { ServerConfig } from '../config'
 
@@ -110,6 +111,19 @@ export function createAccount(db: DB, now: number, form: Registration): AccountR
   return accountByMobile(db, form.mobile)!
 }
 
+/**
+ * A password or SMS code check under the guessing limits: refused while the subject is locked
+ * (the right answer too), a wrong answer counted, a right one clearing the count.
+ */
+export function guardedCheck(db: DB, subject: string, now: number, check: () => string | null): string | null {
+  const locked = lockedAnswer(db, subject, now)
+  if (locked) return locked
+  const problem = check()
+  if (problem) recordWrongGuess(db, subject, now)
+  else clearWrongGuesses(db, subject)
+  return problem
+}
+
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number'
 }
@@ -132,8 +146,11 @@ export default function register(r: Registry): void {
     if (!code) return fail('请输入验证码')
     const account = accountByMobile(db, mobile)
     if (!account) return fail('该手机号未注册')
-    const checked = consumeSmsCode(db, mobile, 'user', code, now)
-    if (!checked.ok) return fail(checked.msg)
+    const problem = guardedCheck(db, guessSubject(account.id, mobile), now, () => {
+      const checked = consumeSmsCode(db, mobile, 'user', code, now)
+      return checked.ok ? null : checked.msg
+    })
+    if (problem) return fail(problem)
     return signInAnswer(db, config, now, account)
   })
 
@@ -144,7 +161,10 @@ export default function register(r: Registry): void {
     if (!password) return fail('请输入密码')
     const account = accountByLogin(db, login)
     // One message for an unknown account and a wrong password: the answer must not tell which accounts exist.
-    if (!account || !verifyPassword(password, account.password_hash)) return fail('账号或密码错误')
+    const problem = guardedCheck(db, guessSubject(account?.id, login), now, () =>
+      account && verifyPassword(password, account.password_hash) ? null : '账号或密码错误',
+    )
+    if (problem || !account) return fail(problem ?? '账号或密码错误')
     return signInAnswer(db, config, now, account)
   })
 
@@ -166,8 +186,12 @@ export default function register(r: Registry): void {
     if (params.raw('code1') !== password) return fail('两次密码不一致')
     const account = accountByMobile(db, mobile)
     if (!account) return fail('该手机号未注册')
-    const checked = consumeSmsCode(db, mobile, 'user', smscode, now)
-    if (!checked.ok) return fail(checked.msg)
+    // A reset code is as good as a password: the same guessing limits.
+    const wrong = guardedCheck(db, guessSubject(account.id, mobile), now, () => {
+      const checked = consumeSmsCode(db, mobile, 'user', smscode, now)
+      return checked.ok ? null : checked.msg
+    })
+    if (wrong) return fail(wrong)
     db.prepare('UPDATE users SET password_hash = ?, edittime = ? WHERE id = ?').run(hashPassword(password), datetime(now), account.id)
     // Whoever knew the old password is signed out everywhere.
     endSessions(db, account.id)

@@ -4,7 +4,8 @@ import type { Params } from '../params'
 import { verifyPassword } from '../passwords'
 import type { Registry } from '../registry'
 import { consumeSmsCode } from '../sms'
-import { accountByLogin, accountByMobile, createAccount, isEnvelope, readRegistration, signInAnswer, type AccountRow } from './accounts'
+import { guessSubject, lockedAnswer, recordWrongGuess, clearWrongGuesses } from '../guesses'
+import { accountByLogin, accountByMobile, createAccount, guardedCheck, isEnvelope, readRegistration, signInAnswer, type AccountRow } from './accounts'
 
 // Outside accounts (table oauth_accounts): WeChat (1, union id), QQ (2, open id), Apple (5, user id).
 // An outside account is bound to one partner once, and a partner holds at most one account of each kind.
@@ -67,12 +68,20 @@ export default function register(r: Registry): void {
     if (!account) return fail('该手机号未注册')
     // The code is checked before the binding (no binding state for a number without its code), but a refused
     // binding rolls back its use, so the partner need not wait for a new code.
+    const subject = guessSubject(account.id, mobile)
+    const locked = lockedAnswer(db, subject, now)
+    if (locked) return fail(locked)
     let refused: Envelope | null = null
     try {
       db.transaction(() => {
         const checked = consumeSmsCode(db, mobile, 'user', smscode, now)
-        if (!checked.ok) refused = fail(checked.msg)
-        else if ((refused = bind(db, outside, account))) throw ROLLBACK
+        if (!checked.ok) {
+          refused = fail(checked.msg)
+          recordWrongGuess(db, subject, now)
+          return
+        }
+        clearWrongGuesses(db, subject)
+        if ((refused = bind(db, outside, account))) throw ROLLBACK
       })()
     } catch (err) {
       if (err !== ROLLBACK) throw err
@@ -89,7 +98,10 @@ export default function register(r: Registry): void {
     const outside = readOutside(params)
     if (isEnvelope(outside)) return outside
     const account = accountByLogin(db, login)
-    if (!account || !verifyPassword(password, account.password_hash)) return fail('账号或密码错误')
+    const problem = guardedCheck(db, guessSubject(account?.id, login), now, () =>
+      account && verifyPassword(password, account.password_hash) ? null : '账号或密码错误',
+    )
+    if (problem || !account) return fail(problem ?? '账号或密码错误')
     const refused = db.transaction(() => bind(db, outside, account))()
     return refused ?? signInAnswer(db, config, now, account, '绑定成功')
   })

@@ -3,6 +3,7 @@ import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
 
+/** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
 
 export interface Envelope {
@@ -75,8 +76,8 @@ async function send(url: string, opts: RequestOptions): Promise<HttpResponse> {
   try {
     return await platform().http.request(
       method === 'POST'
-        ? { method, url, body: formEncode(opts.data), headers: { 'Content-Type': FORM_TYPE }, timeoutMs: REQUEST_TIMEOUT_MS }
-        : { method, url, timeoutMs: REQUEST_TIMEOUT_MS },
+        ? { method, url, body: formEncode(opts.data), headers: { 'Content-Type': FORM_TYPE }, timeoutMs: settings.requestTimeoutMs }
+        : { method, url, timeoutMs: settings.requestTimeoutMs },
     )
   } catch {
     return { ok: false, reason: 'network' }
@@ -129,7 +130,7 @@ export async function requestRaw(url: string, opts: Omit<RequestOptions, 'auth' 
 export async function upload(file: ChosenFile): Promise<UploadResult> {
   let res: HttpResponse
   try {
-    res = await platform().http.upload({ url: endpointUrl('upimg'), file, fieldName: 'file', timeoutMs: REQUEST_TIMEOUT_MS })
+    res = await platform().http.upload({ url: endpointUrl('upimg'), file, fieldName: 'file', timeoutMs: settings.requestTimeoutMs })
   } catch {
     return { ok: false, status: 0 }
   }

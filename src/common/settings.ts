@@ -27,6 +27,8 @@ export interface Settings {
   wxMiniProgramId: string
   officialRoleId: string
   productLineLabels: Record<ProductLine, string>
+  /** How long a request may take before it counts as failed (60000; the test build sets it short). */
+  requestTimeoutMs: number
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>
@@ -60,6 +62,11 @@ export function parseProductLineLabels(raw: unknown): Record<ProductLine, string
   return labels
 }
 
+function positiveMs(value: unknown, fallback: number): number {
+  const n = Number(text(value))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 export function readSettings(env: Env): Settings {
   return {
     apiRoot: root(env.VITE_API_ROOT),
@@ -72,6 +79,7 @@ export function readSettings(env: Env): Settings {
     wxMiniProgramId: text(env.VITE_WX_MINIPROGRAM_ID),
     officialRoleId: text(env.VITE_OFFICIAL_ROLE_ID),
     productLineLabels: parseProductLineLabels(env.VITE_PRODUCT_LINE_LABELS),
+    requestTimeoutMs: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, 60000),
   }
 }
 

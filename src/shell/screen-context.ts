@@ -32,6 +32,8 @@ export class ScreenContext {
   readonly refreshing = ref(false)
   /** Text shown in the read-only title-bar search field. */
   readonly searchText = ref('')
+  /** Scrolls the screen's content to its start; set by the frame that shows it. */
+  scrollToTop: () => void = () => undefined
   private hooks: { [K in HookName]: Hook<K>[] } = {
     load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], titleButton: [], search: [], tabTap: [],
   }

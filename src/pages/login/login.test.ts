@@ -394,6 +394,26 @@ describe('registration', () => {
     expect(s.nav.log.at(-1)).toMatchObject({ op: 'switchTab', target: '/pages/index/index' })
   })
 
+  it('in binding mode keeps the memberid of the token block even beside a user block', async () => {
+    const answer = { code: 0, msg: '注册成功', system_token: { data: { userid: '100200', token: 'tok-2', memberid: '512345' } }, system_user_data: { data: { memberid: '860048' } } }
+    const fake = server().reply('oauth.reg', answer)
+    const s = await open({ open_id: 2, openid: 'qq-open-3' }, fake)
+    await fillIn(s, full)
+    await s.tap('.register__submit')
+    expect(s.platform.stored.memberid).toBe('"512345"')
+  })
+
+  it('in binding mode an answer without a usable token stores nothing and sends the partner to sign in', async () => {
+    const fake = server().reply('oauth.reg', { code: 0, msg: '注册成功', system_token: { data: { userid: '100200', token: '' } } })
+    const s = await open({ open_id: 2, openid: 'qq-open-3' }, fake)
+    await fillIn(s, full)
+    await s.tap('.register__submit')
+    expect(s.platform.stored.token).toBeUndefined()
+    expect(s.toasts.at(-1)).toEqual({ text: '注册成功，请登录', icon: 'none' })
+    await s.flush(1000)
+    expect(s.nav.log.filter(e => e.op === 'switchTab')).toHaveLength(0)
+  })
+
   it.each([
     ['a refusal', (f: FakeServer) => f.reply('user.reg', { code: 1, msg: '该手机号已注册' }), '该手机号已注册'],
     ['a transport failure', (f: FakeServer) => f.transportFailure('user.reg'), '服务器链接错误'],

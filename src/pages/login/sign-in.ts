@@ -70,21 +70,52 @@ export function relaunchHome(): boolean {
   }
 }
 
-/** Stores `uid`, `token` and `memberid` of a sign-in answer (`memberid` from the user block, else the token block). */
-export function storeSignIn(body: Envelope): void {
-  const token = blockData<Record<string, unknown>>(body, 'system_token') ?? {}
-  const user = blockData<Record<string, unknown>>(body, 'system_user_data') ?? {}
-  store.set('token', token.token ?? '')
-  store.set('uid', token.userid ?? '')
-  store.set('memberid', user.memberid ?? token.memberid ?? '')
+export const BAD_SIGN_IN = '登录失败，请稍后重试'
+
+export interface SignInParts {
+  token: string
+  uid: string
+  memberid: string
 }
 
-/** A sign-in answered with code 0. */
-export function completeSignIn(body: Envelope): void {
-  storeSignIn(body)
+const idText = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/**
+ * The sign-in of an answer, or null when it carries no usable one (block missing, token empty or not text,
+ * no user id): such an answer is a failed sign-in, whatever its code. `memberid` comes from the user block,
+ * else the token block; `memberidFrom: 'token'` for answers whose own block is the token block.
+ */
+export function signInParts(body: Envelope, opts: { memberidFrom?: 'user' | 'token' } = {}): SignInParts | null {
+  const token = blockData<Record<string, unknown>>(body, 'system_token')
+  if (!token || typeof token !== 'object') return null
+  const user = blockData<Record<string, unknown>>(body, 'system_user_data') ?? {}
+  const text = typeof token.token === 'string' ? token.token.trim() : ''
+  const uid = idText(token.userid)
+  if (text === '' || uid === '') return null
+  const memberid = opts.memberidFrom === 'token' ? idText(token.memberid) || idText(user.memberid) : idText(user.memberid) || idText(token.memberid)
+  return { token: text, uid, memberid }
+}
+
+/** Stores `uid`, `token` and `memberid` of a sign-in answer; false (nothing stored) when it has no usable sign-in. */
+export function storeSignIn(body: Envelope, opts: { memberidFrom?: 'user' | 'token' } = {}): boolean {
+  const parts = signInParts(body, opts)
+  if (!parts) return false
+  store.set('token', parts.token)
+  store.set('uid', parts.uid)
+  store.set('memberid', parts.memberid)
+  return true
+}
+
+/** A sign-in answered with code 0; false with a toast when the answer carries no usable sign-in. */
+export function completeSignIn(body: Envelope): boolean {
+  if (!storeSignIn(body)) {
+    showtoast(BAD_SIGN_IN)
+    return false
+  }
   platform().ui.toast('登录成功', 'none', 100)
   if (store.getText('shareid') !== '') store.remove('shareid')
   relaunchHome()
+  return true
 }
 
 /**

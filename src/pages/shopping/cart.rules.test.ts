@@ -93,7 +93,7 @@ describe('settle hand-off', () => {
   it.each([
     [[], { kind: 'toast', text: '请选择商品' }],
     [['a', 'b'], { kind: 'toast', text: '一次只能结算一种商品' }],
-    [['b'], { kind: 'open', target: '/pagesA/shopping/settlement?skuid=sku-b&coupon_id=&spec=珍珠白' }],
+    [['b'], { kind: 'open', target: `/pagesA/shopping/settlement?skuid=sku-b&coupon_id=&spec=${encodeURIComponent('珍珠白')}` }],
   ])('with %j ticked', (ticks, result) => {
     const s = cart(rec('a'), rec('b', { specparam: '珍珠白' }))
     for (const id of ticks) toggleTick(s, id)

@@ -1,5 +1,6 @@
 // Rules of the cart that need no screen: amounts in integer cents, ticks, the settle hand-off.
 import { fromCents, mulCents, toCents } from '@/common'
+import { pageUrl } from '@/shell/target'
 import { lotSize, twoDecimals } from './goods.rules'
 
 /** A cart line as the server sends it. */
@@ -121,7 +122,7 @@ export function settle(state: CartState): SettleResult {
   if (ticked.length === 0) return { kind: 'toast', text: '请选择商品' }
   if (ticked.length > 1) return { kind: 'toast', text: '一次只能结算一种商品' }
   const line = ticked[0]
-  return { kind: 'open', target: `/pagesA/shopping/settlement?skuid=${line.skuid ?? ''}&coupon_id=&spec=${line.specparam ?? ''}` }
+  return { kind: 'open', target: pageUrl('/pagesA/shopping/settlement', { skuid: String(line.skuid ?? ''), coupon_id: '', spec: String(line.specparam ?? '') }) }
 }
 
 /** Counts the answers of one deletion: done once every request of it succeeded. */

@@ -184,6 +184,6 @@ describe('settle', () => {
   it('hands one ticked line to the settlement with its spec', async () => {
     const s = await cart([line(1, { specparam: '珍珠白', selected: 1 }), line(2)])
     await s.tap('[data-test=settle]')
-    expect(s.nav.log.filter(e => e.op === 'open').at(-1)?.target).toBe('/pagesA/shopping/settlement?skuid=sku1&coupon_id=&spec=珍珠白')
+    expect(s.nav.log.filter(e => e.op === 'open').at(-1)?.target).toBe(`/pagesA/shopping/settlement?skuid=sku1&coupon_id=&spec=${encodeURIComponent('珍珠白')}`)
   })
 })

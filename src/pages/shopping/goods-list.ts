@@ -8,6 +8,7 @@ import {
   onReachBottom,
   onSearchTap,
   open,
+  pageUrl,
   platformTypeCode,
   useAppEvent,
   useCountedPages,
@@ -82,7 +83,7 @@ export function useGoodsList(opts: GoodsListOptions) {
   })
 
   onSearchTap(() => {
-    open(`/pagesA/shopping/search_list?keyword=${filters.keyword}`)
+    open(pageUrl('/pagesA/shopping/search_list', { keyword: filters.keyword }))
   })
 
   useAppEvent<{ msg?: string }>('update', payload => {
@@ -106,7 +107,7 @@ export function useGoodsList(opts: GoodsListOptions) {
   }
 
   function openItem(item: GoodsItem): void {
-    open(`/pagesA/shopping/goods_details?skuid=${item.skuid}`)
+    open(pageUrl('/pagesA/shopping/goods_details', { skuid: String(item.skuid ?? '') }))
   }
 
   return {

@@ -49,7 +49,7 @@ describe('product detail', () => {
     expect(s.find('[data-test=spec-row]')!.textContent).toContain('珍珠白')
     expect(s.fake.calls('goods.detail')).toHaveLength(1)
     await s.tap('[data-test=buy]')
-    expect(lastOpen(s)?.target).toBe('/pagesA/shopping/settlement?skuid=sku1&coupon_id=cp9&spec=珍珠白')
+    expect(lastOpen(s)?.target).toBe(`/pagesA/shopping/settlement?skuid=sku1&coupon_id=cp9&spec=${encodeURIComponent('珍珠白')}`)
   })
 
   it('without options shows no spec row and buys with an empty spec', async () => {

@@ -1,7 +1,7 @@
 // Cancel, confirm receipt and pay again: the same on both order lists and on the detail screen.
 import { hideloading, request, showloading, showtoast } from '@/common'
 import { platform } from '@/platform'
-import { open } from '@/shell'
+import { open, pageUrl } from '@/shell'
 import type { OrderAction } from './orders.rules'
 
 export function useOrderActions(reload: () => void) {
@@ -15,15 +15,24 @@ export function useOrderActions(reload: () => void) {
     showtoast('操作成功', 'success')
   }
 
+  // One action at a time: a double tap must not ask twice or send the same change twice.
+  let busy = false
+
   async function act(action: OrderAction, orderid: string): Promise<void> {
     if (action === 'pay') {
-      open(`/pages/shopping/pay?orderid=${orderid}`)
+      open(pageUrl('/pages/shopping/pay', { orderid }))
       return
     }
-    if (action === 'confirm') return post('confirmorder', orderid)
-    const confirmed = await platform().ui.modal({ title: '', content: '确定要取消订单?' })
-    if (!confirmed) return showtoast('取消操作')
-    await post('cancelorder', orderid)
+    if (busy) return
+    busy = true
+    try {
+      if (action === 'confirm') return await post('confirmorder', orderid)
+      const confirmed = await platform().ui.modal({ title: '', content: '确定要取消订单?' })
+      if (!confirmed) return showtoast('取消操作')
+      await post('cancelorder', orderid)
+    } finally {
+      busy = false
+    }
   }
 
   return { act }

@@ -11,6 +11,7 @@ import {
   onShow,
   onTabTap,
   open,
+  pageUrl,
   removeTabBarBadge,
   setTabBarBadge,
   switchTab,
@@ -143,6 +144,6 @@ export function useOrderList(opts: OrderListOptions) {
     act,
     pointsName,
     statusLabel: (o: OrderRecord) => labelOf(statusList, o.status),
-    openLine: (o: OrderRecord, _line: OrderLine) => open(`/pagesA/shopping/order_details?orderid=${o.orderid}`),
+    openLine: (o: OrderRecord, _line: OrderLine) => open(pageUrl('/pagesA/shopping/order_details', { orderid: String(o.orderid ?? '') })),
   }
 }

@@ -1,4 +1,5 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { inject, ref, shallowRef, type Ref } from 'vue'
+import { SCREEN_CONTEXT } from '@/shell/screen-context'
 import { blockList, blockTotal, type Envelope, type Outcome } from '@/common'
 
 /** Footer state of counted pages: 0 more can be loaded, 1 loading, 2 nothing more. */
@@ -183,6 +184,7 @@ export interface UseCountedPages<T> {
 }
 
 export function useCountedPages<T>(opts: CountedPagesOptions): UseCountedPages<T> {
+  const screen = inject(SCREEN_CONTEXT, null)
   const list = shallowRef<T[]>([])
   const page = ref(1)
   const loadingType = ref<LoadingType>(0)
@@ -216,7 +218,11 @@ export function useCountedPages<T>(opts: CountedPagesOptions): UseCountedPages<T
       const ticket = machine.next()
       return ticket ? run(ticket) : null
     },
-    reload: () => run(machine.reload()),
+    reload: () => {
+      // A new filter shows its list from the start; the old scroll position means nothing for it.
+      screen?.scrollToTop()
+      return run(machine.reload())
+    },
   }
 }
 
