@@ -2,48 +2,20 @@
 // A new screen joins by one row: its address, the router methods it calls when opened, the submits
 // that send the others, and what it shows when a call fails.
 import type { Session } from './harness'
-import { API_URL } from './harness'
+import { api, type ScreenRow } from './screen-row'
+import { ACCOUNT_SCREENS } from './screens-account'
+import { CARDS_SCREENS } from './screens-cards'
+import { CONTENT_SCREENS } from './screens-content'
+import { INCOME_SCREENS } from './screens-income'
+import { TEAM_SCREENS } from './screens-team'
+import { WALLET_SCREENS } from './screens-wallet'
 
-export interface Submit {
-  method: string
-  /** Fields typed first: [selector, text]; they must keep their text whatever the answer. */
-  fill?: [string, string][]
-  /** Taps, in order; the last one sends the method. */
-  taps: string[]
-}
-
-export interface ScreenRow {
-  /** The address, or how to find one that needs a record of the signed-in partner. */
-  path: string | ((s: Session) => Promise<string>)
-  /** false: opened signed out (sign-in screens). */
-  signIn?: boolean
-  /** Router methods called when the screen opens. */
-  load: string[]
-  submits?: Submit[]
-  /** What a failed call shows (documentation; the sweep checks the common rules). */
-  onFailure: string
-  /** The screen's stated failure state is an empty content area (its title bar still leads on). */
-  emptyAllowed?: boolean
-  /** The test name of a row whose path is computed. */
-  name?: string
-  /** The toast a load that fails in transport (dropped, timed out, 500 page, not JSON) must show. */
-  transportToast?: string
-  /** Load methods whose failure the screen takes silently (side loads). */
-  quietLoads?: string[]
-}
-
-const CREDS = 'app_id=ZRKA_app&secret_id=devsecretid0123456789abcdefABCDE&secret_key=devsecretkey0123456789abcde&shopid=10000'
-
-/** Calls the API server as the app would, for ids a row needs. */
-export async function api(method: string, s: Session, query = ''): Promise<any> {
-  const res = await fetch(new URL(`api/router/${method}?${CREDS}&uid=${s.uid}&token=${s.token}&${query}`, API_URL))
-  return res.json()
-}
+export { api, type ScreenRow, type Submit } from './screen-row'
 
 const LOGIN_FORM: [string, string][] = [['.login__mobile input', '13800000000'], ['.login__smscode input', '123456']]
 const PWD_FORM: [string, string][] = [['.pwd-login__account input', '13800000000'], ['.pwd-login__password input', 'wrong-pass']]
 
-export const SCREENS: ScreenRow[] = [
+const CORE_SCREENS: ScreenRow[] = [
   { path: '/pages/gudie', signIn: false, load: ['guide.query'], emptyAllowed: true, onFailure: 'empty guide; the title-bar "跳过" ends it' },
   { path: '/pages/gudie_one', signIn: false, load: ['start.query'], onFailure: 'no slide; the countdown still leads on' },
   {
@@ -100,6 +72,14 @@ export const SCREENS: ScreenRow[] = [
   },
   { path: '/pagesB/index/new_web?url=about%3Ablank', load: [], onFailure: 'the page frame (no call)' },
 ]
+
+// Each screen family keeps its rows in a file of its own (screens-<family>.ts).
+const ALL_SCREENS: ScreenRow[] = [...CORE_SCREENS, ...ACCOUNT_SCREENS, ...CONTENT_SCREENS, ...INCOME_SCREENS, ...WALLET_SCREENS, ...TEAM_SCREENS, ...CARDS_SCREENS]
+
+// SCREENS_ONLY=wallet,cash narrows the sweep, the hostile walk and the horde to rows whose address has one of the words.
+const only = (process.env.SCREENS_ONLY ?? '').split(',').filter(Boolean)
+const rowName = (r: ScreenRow) => r.name ?? (typeof r.path === 'string' ? r.path : '')
+export const SCREENS: ScreenRow[] = only.length ? ALL_SCREENS.filter(r => only.some(w => rowName(r).includes(w))) : ALL_SCREENS
 
 async function unpaidOrder(s: Session): Promise<string> {
   const body = await api('orders.query', s, 'page=1&size=20&status=0&type=')

@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { FakeServer, mountScreen } from '@/testing'
+import { beforeAll } from 'vitest'
+import type { FakeServer } from '@/testing'
+import { doubleTapSuite, type Row } from './double-tap'
 import { appRegistry } from '@/shell/app-registry'
 
 // Every submit of the built screens: two taps within 50 ms send one request, while the first is
@@ -15,21 +16,6 @@ const PRODUCT = { skuid: 'sku1', spuid: '20001', skuname: '台卡', price_member
 const ORDER = { orderid: 'QB1', status: 2, type: 0, addtime: '2025-01-01 10:00:00', quantity: 1, pay_price: 10, orders_sub_list: [{ skuid: 'sku1', skuname: '台卡', quantity: 1, price_member: 10 }] }
 const CART_LINE = { id: 'l1', skuid: 'sku1', skuname: '台卡', price_member: 10, quantity: 1, low_quantity: 1, selected: 1, stock: 100, sales: 1 }
 const ADDRESS = { id: 'ad1', consignee: '王晓明', mobile: '13800000000', allname: '北京市-北京市-朝阳区-', address: '阜通东大街6号', areaid: '110105', selected: 0 }
-
-interface Row {
-  name: string
-  path: string
-  query?: Record<string, string>
-  store?: Record<string, unknown>
-  /** The method the submit sends. */
-  method: string
-  server: (f: FakeServer) => FakeServer
-  /** Fields typed before the taps: [selector, text]. */
-  fill?: [string, string][]
-  /** Taps before the submit (a tick, the edit mode). */
-  before?: string[]
-  submit: string
-}
 
 const third = (f: FakeServer) => f.reply('third.query', { code: 0, msg: '', site_icon: { data: { type: '' } } })
 
@@ -81,19 +67,4 @@ const ROWS: Row[] = [
   },
 ]
 
-describe('double tap', () => {
-  it.each(ROWS.map(r => [r.name, r] as const))('%s: two taps within 50 ms send one request', async (_, row) => {
-    const fake = row.server(new FakeServer()).delay(row.method, 300)
-    const s = await mountScreen(row.path, row.query ?? {}, { fake, store: { configdata: {}, ...row.store } })
-    await s.flush(600)
-    for (const [sel, text] of row.fill ?? []) await s.type(sel, text)
-    for (const sel of row.before ?? []) await s.tap(sel)
-    expect(s.find(row.submit), `${row.submit} is on the screen`).not.toBeNull()
-    s.find(row.submit)!.click()
-    await s.flush(20)
-    // The same button as the user sees it now (it may be re-rendered as busy).
-    s.find(row.submit)?.click()
-    await s.flush(1500)
-    expect(fake.calls(row.method)).toHaveLength(1)
-  })
-})
+doubleTapSuite('double tap', ROWS)
