@@ -10,8 +10,21 @@ export async function askForRealName(): Promise<void> {
   else showtoast('取消操作')
 }
 
+// One deletion at a time: a second tap while the question or the call is open asks and sends nothing.
+let deleting = false
+
 /** Asks, deletes and resolves true when the card is gone (the list then reloads). */
 export async function deleteCard(id: unknown): Promise<boolean> {
+  if (deleting) return false
+  deleting = true
+  try {
+    return await askAndDelete(id)
+  } finally {
+    deleting = false
+  }
+}
+
+async function askAndDelete(id: unknown): Promise<boolean> {
   const confirmed = await platform().ui.modal({ content: '确定删除银行卡？' })
   if (!confirmed) {
     showtoast('取消操作')
