@@ -4,8 +4,8 @@ import { testServer } from '../testing'
 import { billSumCents } from './wallet'
 
 // Each test works on a fresh database so that balances start from the seed.
-function wallet(day = 20) {
-  const t = testServer({ freshDb: true })
+function wallet(day = 20, repeatWindowMs = 0) {
+  const t = testServer({ freshDb: true, repeatWindowMs })
   t.clock.now = Date.parse(`2025-03-${String(day).padStart(2, '0')}T10:00:00+08:00`)
   const auth = t.signIn()
   const balance = (accountid: number, userId = DEMO_UID) =>
@@ -239,5 +239,45 @@ describe('red-packet transfer', () => {
     expect(found.body!.member_list.data.map((m: { memberid: string }) => m.memberid)).toContain(one.memberid)
     const wild = await t.call('transfer_member.query', { auth: t.auth, query: 'page=1&mobile=%25' })
     expect(wild.body!.member_list.data).toHaveLength(0)
+  })
+})
+
+describe('a withdrawal or transfer sent twice in a row (a dropped connection sends the POST again)', () => {
+  const transfers = (t: ReturnType<typeof wallet>) => (t.db.prepare('SELECT COUNT(*) AS n FROM red_transfers WHERE from_user_id = ?').get(DEMO_UID) as { n: number }).n
+
+  it('stores one withdrawal, moves the balance once and answers the copy as the first', async () => {
+    const t = wallet(20, 5_000)
+    const [records, cash] = [t.records(), t.balance(101).cash_amount]
+    const first = await t.withdraw({ fee: '200' })
+    t.clock.now += 1_500
+    const second = await t.withdraw({ fee: '200' })
+    expect(first.body).toMatchObject({ code: 0, msg: '提交成功' })
+    expect(second.body).toEqual(first.body)
+    expect(t.records()).toBe(records + 1)
+    expect(t.balance(101).cash_amount).toBe(cash - 200)
+    expectBooksBalanced(t.db)
+  })
+
+  it('stores one transfer and moves both balances once', async () => {
+    const t = wallet(20, 5_000)
+    const member = t.db.prepare('SELECT id, memberid FROM users WHERE referrer_id = ? ORDER BY id LIMIT 1').get(DEMO_UID) as { id: string; memberid: string }
+    const send = () => t.call('transfer.confirm', { auth: t.auth, form: { accountid: '102', to_memberid: member.memberid, amount: '600' } })
+    const [count, mine, theirs] = [transfers(t), t.balance(102).amount, t.balance(102, member.id).amount]
+    const [a, b] = await Promise.all([send(), send()])
+    expect(a.body).toMatchObject({ code: 0, msg: '转账成功' })
+    expect(b.body).toEqual(a.body)
+    expect(transfers(t)).toBe(count + 1)
+    expect(t.balance(102).amount).toBe(mine - 600)
+    expect(t.balance(102, member.id).amount).toBe(theirs + 600)
+    expectBooksBalanced(t.db)
+  })
+
+  it('runs a second withdrawal once the window has passed', async () => {
+    const t = wallet(20, 5_000)
+    const records = t.records()
+    await t.withdraw({ fee: '200' })
+    t.clock.now += 6_000
+    expect((await t.withdraw({ fee: '200' })).body!.code).toBe(0)
+    expect(t.records()).toBe(records + 2)
   })
 })
