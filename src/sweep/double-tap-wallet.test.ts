@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 
 const SIGNED_IN = { uid: '100001', token: 'tk' }
-const OK = { code: 0, msg: '成功' }
 const CARD = { id: 'bc1', name: '王晓明', bank_name: '中国工商银行', card_no: '6222021001123456789', mobile: '13800000000', logo: '' }
 const REAL_NAME = { code: 0, msg: '', truly_member: { data: { name: '王晓明', idcard: '11010519900101123X', status: 1, mobile: '13800000000' } } }
 const CASH = {
