@@ -82,6 +82,18 @@ describe('area chart option', () => {
   })
 })
 
+describe('tooltips with server text', () => {
+  // The tooltip is HTML: a month or a segment name from the server must stay text.
+  it.each([
+    ['area', (t: string) => (areaOption({ categories: [t], values: [1], name: '收益' }) as Any).tooltip.formatter([{ name: t, seriesName: '收益', value: 1 }])],
+    ['ring', (t: string) => (ringOption({ segments: [{ name: t, value: 1 }] }) as Any).tooltip.formatter({ name: t, value: 1 })],
+  ])('%s chart escapes markup in the names', (_, tip) => {
+    const html = tip('<img src=x onerror="alert(1)">&') as string
+    expect(html).not.toContain('<img')
+    expect(html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;')
+  })
+})
+
 describe('ring chart option', () => {
   it('keeps the segments in order with figures as numbers', () => {
     const o = ringOption({ segments: [{ name: '激活奖励', value: '3.5' }, { name: '会员奖励', value: '' }, { name: '拓展奖', value: 1200 }] }) as Any

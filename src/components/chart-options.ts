@@ -1,6 +1,10 @@
 // Pure builders of the ECharts options of the app's two chart kinds. Screens hand in the
 // server's figures as they came; everything unusable becomes 0 so a chart never shows NaN.
 
+// ECharts puts a formatter's answer into the tooltip as HTML; names and values come from the server.
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const asText = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, c => HTML_ESCAPES[c])
+
 /** A figure as the server may send it: number, numeric text, empty or missing. */
 export type ChartFigure = number | string | null | undefined
 
@@ -108,7 +112,7 @@ export function areaOption(input: AreaChartInput): ChartOption {
       formatter: (params: unknown) => {
         const p = (Array.isArray(params) ? params[0] : params) as { name?: string; seriesName?: string; value?: unknown } | undefined
         if (!p) return ''
-        return `${p.name ?? ''} ${p.seriesName ?? ''}:${String(p.value ?? 0)}`
+        return `${asText(p.name)} ${asText(p.seriesName)}:${asText(p.value ?? 0)}`
       },
     },
     xAxis: {
@@ -163,7 +167,7 @@ export function ringOption(input: RingChartInput): ChartOption {
       confine: true,
       formatter: (params: unknown) => {
         const p = params as { name?: string; value?: unknown }
-        return `${p.name ?? ''}:${String(p.value ?? 0)}`
+        return `${asText(p.name)}:${asText(p.value ?? 0)}`
       },
     },
     series: [
