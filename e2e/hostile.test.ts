@@ -46,13 +46,15 @@ function poison(value: unknown, next: () => string): unknown {
 async function hostile(page: Page, offset: number, refuse: boolean): Promise<void> {
   let i = offset
   await page.route(url => url.href.startsWith(API_URL) && url.pathname.startsWith('/api/router/'), async (route: Route) => {
+    // A call still in flight when the test closes its page has nobody left to answer.
+    const gone = () => undefined
     const res = await route.fetch().catch(() => null)
-    if (!res) return route.abort()
+    if (!res) return route.abort().catch(gone)
     const body = await res.json().catch(() => null)
-    if (!body || typeof body !== 'object') return route.fulfill({ response: res })
+    if (!body || typeof body !== 'object') return route.fulfill({ response: res }).catch(gone)
     const out = poison(body, () => XSS[i++ % XSS.length]) as Record<string, unknown>
     if (refuse && !String(route.request().url()).includes('login')) out.code = 1
-    return route.fulfill({ response: res, json: out })
+    return route.fulfill({ response: res, json: out }).catch(gone)
   })
 }
 
