@@ -9,13 +9,20 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const BUDGET_KB = {
-  bootstrap: 72,
+  // Vue, the shell, the platform, the request layer and the first screens' early calls; a few small
+  // rules modules shared by screens ride along (experimentalMinChunkSize merges them in; a manual
+  // chunk for them would drag the entry's own modules out with it).
+  bootstrap: 78,
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
   screen: 100,
 }
-const SCREEN_BUDGET_KB = {}
+const SCREEN_BUDGET_KB = {
+  // These two show server HTML and bring the sanitiser.
+  'pagesA/shopping/goods_details': 104,
+  'pagesB/donation/donation_details': 103,
+}
 
 const dist = join(process.cwd(), 'dist')
 const htmlFile = join(dist, 'index.html')

@@ -8,11 +8,14 @@ import { runLaunchActions } from '@/shell/launch'
 import { startApp } from '@/shell/start'
 import { stylesReady } from '@/shell/styles'
 import App from './App.vue'
+import { startFirstScreenCalls } from './early-calls'
 
 async function boot(): Promise<void> {
   const styles = stylesReady()
   installPlatform(await choosePlatform())
   await loadStore()
+  // The screen's answers travel while its chunk (preloaded by index.html) arrives and mounts.
+  startFirstScreenCalls()
   runLaunchActions()
   await styles
   startApp(App, '#app')

@@ -2,6 +2,7 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
+import { keepEarly, takeEarly, type EarlyCall } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -108,9 +109,32 @@ export function toOutcome(res: HttpResponse): Outcome {
 /** A call of the API server. Never throws: every failure ends as `{ kind: 'transport' }`. */
 export async function request(name: EndpointName, opts: RequestOptions = {}): Promise<Outcome> {
   try {
-    return toOutcome(await send(endpointUrl(name, opts), opts))
+    const url = endpointUrl(name, opts)
+    const early = (opts.method ?? 'GET') === 'GET' ? takeEarly(url) : undefined
+    return await (early ?? sendOutcome(url, opts))
   } catch {
     return { kind: 'transport' }
+  }
+}
+
+async function sendOutcome(url: string, opts: RequestOptions): Promise<Outcome> {
+  try {
+    return toOutcome(await send(url, opts))
+  } catch {
+    return { kind: 'transport' }
+  }
+}
+
+/**
+ * Sends the first screen's GET calls now (the boot, once the platform and the local store are in),
+ * so that their answers travel while the screen's chunk loads. The screen's own identical call
+ * takes the answer instead of sending again.
+ */
+export function startEarlyCalls(calls: readonly EarlyCall[]): void {
+  for (const call of calls) {
+    const opts: RequestOptions = { ...call.opts, method: 'GET' }
+    const url = endpointUrl(call.name, opts)
+    keepEarly(url, sendOutcome(url, opts))
   }
 }
 

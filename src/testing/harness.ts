@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { installPlatform } from '@/platform'
+import { dropEarly } from '@/common/early'
 import { appRegistry } from '@/shell/app-registry'
 import { installBackButton } from '@/shell/back-button'
 import type { Registry } from '@/shell/registry'
@@ -26,6 +27,8 @@ export interface MountOptions {
   fake?: FakeServer
   /** Keep real timers (rarely useful; flush() then only settles promises). */
   realTimers?: boolean
+  /** Runs once the platform and the store are in, before the screen starts (the boot's early calls). */
+  beforeStart?: () => void
 }
 
 export interface ScreenTest {
@@ -82,6 +85,9 @@ export async function mountScreen(path: string, query: Query = {}, opts: MountOp
   installPlatform(platform)
   const common = commonModule['../common/index.ts']
   if (common) await (await common()).loadStore?.()
+  // Early calls left over by another test must not answer this one.
+  dropEarly()
+  opts.beforeStart?.()
 
   const registry = opts.registry ?? appRegistry
   // Load the first screen's code before the clock is faked.

@@ -214,6 +214,26 @@ describe('the terminal pop-up', () => {
   })
 })
 
+describe('the carousels', () => {
+  it('show the first slide still at once, and run as carousels once that is painted', async () => {
+    const banners = { data: [{ img: 'http://x/b1.svg', link: '/pagesA/index/up_income' }, { img: 'http://x/b2.svg', link: '' }] }
+    const fake = server(dashboard({ banner_list: banners })).delay('index.query', 1000)
+    const s = await mount({ fake })
+    await s.flush(1000)
+    // The render of the answers does not mount (and measure) the carousels.
+    expect(s.find('.van-swipe')).toBeNull()
+    expect(s.find('.home__banner-item img')!.getAttribute('src')).toBe('http://x/b1.svg')
+    expect(s.findAll('.home__dot--on')).toHaveLength(1)
+    expect(s.findAll('.home__dot')).toHaveLength(2)
+    expect(s.find('.home__notice')!.textContent).toContain('平台升级公告')
+
+    await s.flush(50)
+    expect(s.findAll('.van-swipe')).toHaveLength(2)
+    expect(s.findAll('.home__banner-item img').map(i => i.getAttribute('src'))).toEqual(['http://x/b1.svg', 'http://x/b2.svg'])
+    expect(s.find('.home__swipe--still')).toBeNull()
+  })
+})
+
 describe('the login gate', () => {
   const gated: [string, string][] = [
     ['.home__banner-item', '/pagesA/index/up_income'],

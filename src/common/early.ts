@@ -1,0 +1,41 @@
+// Calls of the first screen sent by the boot while the screen's chunk is still on its way. The
+// screen later sends its own identical call; the request layer hands it the answer already in
+// flight, once. Anything else, or the same call after the sign-in changed, goes to the network.
+import type { EndpointName } from './endpoints'
+import { uid_token } from './endpoints'
+import type { Outcome, RequestOptions } from './request'
+
+export interface EarlyCall {
+  name: EndpointName
+  opts?: Omit<RequestOptions, 'method'>
+}
+
+interface Pending {
+  outcome: Promise<Outcome>
+  signIn: string
+  sentAt: number
+}
+
+/** An answer older than this is not handed on: the screen did not ask in time, so it asks afresh. */
+export const EARLY_MAX_AGE_MS = 10000
+
+const pending = new Map<string, Pending>()
+
+/** Started by `startEarlyCalls` in request.ts; kept here so the table is one place. */
+export function keepEarly(url: string, outcome: Promise<Outcome>): void {
+  pending.set(url, { outcome, signIn: uid_token(), sentAt: Date.now() })
+}
+
+/** The answer of an early call with exactly this URL, at most once; undefined when there is none to reuse. */
+export function takeEarly(url: string): Promise<Outcome> | undefined {
+  const p = pending.get(url)
+  if (!p) return undefined
+  pending.delete(url)
+  if (p.signIn !== uid_token() || Date.now() - p.sentAt > EARLY_MAX_AGE_MS) return undefined
+  return p.outcome
+}
+
+/** Forgets every early call not taken yet. */
+export function dropEarly(): void {
+  pending.clear()
+}

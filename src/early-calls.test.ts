@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { endpointUrl, startEarlyCalls } from '@/common'
+import { FakeServer, mountScreen } from '@/testing'
+import { earlyCallsFor, startFirstScreenCalls } from './early-calls'
+
+const SIGNED_IN = { uid: '7', token: 't', memberid: 'm7' }
+
+describe('first-screen calls sent by the boot', () => {
+  it.each([
+    ['home, signed out', 'pages/index/index', {}, {}],
+    ['home, signed in', 'pages/index/index', {}, SIGNED_IN],
+    ['mall tab', 'pages/shopping/goods_list', {}, SIGNED_IN],
+    ['product detail', 'pagesA/shopping/goods_details', { skuid: 'sku 1&2' }, SIGNED_IN],
+  ])('%s: the server sees the same calls as without them, each once', async (_label, path, query, store) => {
+    const fakeServer = () => new FakeServer().reply('index.query', { code: 0, msg: '', banner_list: { data: [{ img: 'b.png', link: '' }] } })
+    const plain = fakeServer()
+    await (await mountScreen(path, query, { fake: plain, store })).flush(1000)
+
+    const fake = fakeServer()
+    let early: string[] = []
+    const s = await mountScreen(path, query, {
+      fake,
+      store,
+      beforeStart: () => {
+        const calls = earlyCallsFor(path, query)
+        early = calls.map(c => endpointUrl(c.name, { ...c.opts, method: 'GET' }))
+        startEarlyCalls(calls)
+      },
+    })
+    await s.flush(1000)
+    const urls = fake.requests.map(r => r.url)
+    expect(early.length).toBeGreaterThan(0)
+    // An early call the screen does not send itself would be an extra call; one it sends differently, a second.
+    expect(urls.sort()).toEqual(plain.requests.map(r => r.url).sort())
+    for (const url of early) expect(urls).toContain(url)
+  })
+
+  it('home shows what the early answer brought', async () => {
+    const fake = new FakeServer().reply('index.query', { code: 0, msg: '', message_list: { data: [{ title: '早到的公告', type: 1 }] } })
+    const s = await mountScreen('pages/index/index', {}, { fake, store: SIGNED_IN, beforeStart: () => startFirstScreenCalls('#/pages/index/index') })
+    await s.flush(1000)
+    expect(s.text()).toContain('早到的公告')
+    expect(fake.calls('index.query')).toHaveLength(1)
+  })
+
+  it('an address without early calls, or an unknown one, sends nothing ahead', () => {
+    expect(earlyCallsFor('pages/login/login', {})).toEqual([])
+    expect(earlyCallsFor('pages/nowhere', {})).toEqual([])
+  })
+
+  it('a pull-down after the early answer loads afresh', async () => {
+    const fake = new FakeServer()
+    const s = await mountScreen('pages/index/index', {}, { fake, beforeStart: () => startFirstScreenCalls('#/pages/index/index') })
+    await s.flush(1000)
+    expect(fake.calls('index_noauth.query').length + fake.calls('index.query').length).toBe(1)
+    await s.pullDown()
+    await s.flush(1000)
+    expect(fake.calls('global.query')).toHaveLength(2)
+  })
+})
