@@ -110,6 +110,16 @@ describe('message detail', () => {
     await s.flush(300)
     expect(s.find('.msg-details__title')?.textContent).toBe('结算通知')
     expect(s.find('.titlebar')?.textContent).toContain('结算通知')
+    expect(s.find('[data-test="empty"]')).toBeNull()
+  })
+
+  it.each([
+    ['without its block', { code: 0, msg: '' }],
+    ['with an empty title and content', { code: 0, msg: '', messages: { data: { title: '', content: null } } }],
+  ])('an answer %s says "暂无内容" instead of a blank page', async (_, answer) => {
+    const s = await mountScreen('pagesA/index/msg_details', { id: 'm1' }, { fake: new FakeServer().reply('messages.detail', answer), store: store() })
+    await s.flush(300)
+    expect(s.find('[data-test="empty"]')!.textContent).toBe('暂无内容')
   })
 })
 
