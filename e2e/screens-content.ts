@@ -1,12 +1,15 @@
 // Screens of messages, learning hall, invitation and donations: rows of the screen table (see screens.ts).
 import type { Session } from './harness'
 import { api, type ScreenRow } from './screen-row'
+import { CONFIRM } from './screens-account'
 
 export const CONTENT_SCREENS: ScreenRow[] = [
   { transportToast: '服务器错误', path: '/pagesA/index/msg?type=1', load: ['messages.query'], onFailure: 'the tabs and the empty-list picture; toast "服务器错误" or msg' },
   { transportToast: '服务器错误', name: '/pagesA/index/msg_details', path: async s => `/pagesA/index/msg_details?id=${await firstMessage(s)}`, load: ['messages.detail'], onFailure: 'an empty title; toast "服务器错误" or msg' },
-  // Publishing asks first in a dialog outside the screen: its submit is in the double-tap table.
-  { path: '/pages/my/msg_add?type=1', load: [], onFailure: 'the form (no call); typed text kept' },
+  {
+    path: '/pages/my/msg_add?type=1', load: [], onFailure: 'toast of msg or "服务器链接错误"; typed text kept',
+    submits: [{ method: 'messages.add', fill: [['.msg-add__title', '本月结算时间调整'], ['.msg-add__content', '25日前完成对账']], taps: ['.msg-add__save', CONFIRM] }],
+  },
   { transportToast: '服务器错误', path: '/pagesA/index/hall', load: ['news.query'], onFailure: 'the "全部" tab and the empty-list picture; toast "服务器错误"' },
   { path: '/pagesA/index/hall_detials?url=about%3Ablank', load: [], onFailure: 'the page frame (no call)' },
   { transportToast: '服务器错误', path: '/pagesA/index/hot', load: ['site_help.query'], onFailure: 'the empty-list picture; toast "服务器错误"' },
