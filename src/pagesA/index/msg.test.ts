@@ -39,6 +39,13 @@ describe('message list', () => {
     expect(s.find('.msg__tag--unread')?.textContent).toBe('未读')
   })
 
+  it('shows no empty state badge when the dictionary has not been stored yet', async () => {
+    const s = await mountScreen('pagesA/index/msg', {}, { fake: server(), store: { uid: '100001', token: 'tk' } })
+    await s.flush(300)
+    expect(titles(s)).toEqual(['类1第0条', '类1第1条'])
+    expect(s.find('.msg__tag')).toBeNull()
+  })
+
   it('keeps the new tab\'s rows when the previous tab answers late', async () => {
     const fake = server()
     const s = await mountScreen('pagesA/index/msg', {}, { fake, store: store() })
