@@ -99,7 +99,7 @@ describe('content', () => {
     const doc = await tab
     assert.match(doc.url(), /^blob:/)
     await doc.close()
-    await app.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 20_000 })
+    await noLoading(app.page)
 
     await hall.locator('.hall__item', { hasText: '电签POS激活流程' }).click()
     const frame = screen(app.page, 'pagesA/index/hall_detials').locator('iframe')
@@ -162,7 +162,7 @@ describe('content', () => {
     await list.locator('.donation__tile', { hasText: '乡村图书角' }).click()
     const detail = screen(page, 'pagesB/donation/donation_details')
     await detail.locator('.dd__title', { hasText: '乡村图书角' }).waitFor({ timeout: 20_000 })
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 20_000 })
+    await noLoading(page)
     const before = Number(await detail.locator('.dd__raised').textContent())
     const count = Number(await detail.locator('.dd__count').textContent())
 
@@ -196,3 +196,8 @@ describe('content', () => {
     await app.close()
   })
 })
+
+/** Every loading indicator gone; closed ones may stay in the page, hidden, beside a newer one. */
+async function noLoading(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every(e => e.getClientRects().length === 0), undefined, { timeout: 20_000 })
+}

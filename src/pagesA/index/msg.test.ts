@@ -39,6 +39,13 @@ describe('message list', () => {
     expect(s.find('.msg__tag--unread')?.textContent).toBe('未读')
   })
 
+  it('shows no empty state badge when the dictionary has not been stored yet', async () => {
+    const s = await mountScreen('pagesA/index/msg', {}, { fake: server(), store: { uid: '100001', token: 'tk' } })
+    await s.flush(300)
+    expect(titles(s)).toEqual(['类1第0条', '类1第1条'])
+    expect(s.find('.msg__tag')).toBeNull()
+  })
+
   it('keeps the new tab\'s rows when the previous tab answers late', async () => {
     const fake = server()
     const s = await mountScreen('pagesA/index/msg', {}, { fake, store: store() })
@@ -110,6 +117,16 @@ describe('message detail', () => {
     await s.flush(300)
     expect(s.find('.msg-details__title')?.textContent).toBe('结算通知')
     expect(s.find('.titlebar')?.textContent).toContain('结算通知')
+    expect(s.find('[data-test="empty"]')).toBeNull()
+  })
+
+  it.each([
+    ['without its block', { code: 0, msg: '' }],
+    ['with an empty title and content', { code: 0, msg: '', messages: { data: { title: '', content: null } } }],
+  ])('an answer %s says "暂无内容" instead of a blank page', async (_, answer) => {
+    const s = await mountScreen('pagesA/index/msg_details', { id: 'm1' }, { fake: new FakeServer().reply('messages.detail', answer), store: store() })
+    await s.flush(300)
+    expect(s.find('[data-test="empty"]')!.textContent).toBe('暂无内容')
   })
 })
 

@@ -60,6 +60,15 @@ describe('help article', () => {
     expect(s.toasts.at(-1)).toEqual({ text: '文章不存在或已下架', icon: 'none' })
     expect(s.find('[data-test="content"]')).not.toBeNull()
   })
+  it.each([
+    ['without its block', { code: 0, msg: '' }],
+    ['with neither text nor picture', { code: 0, msg: '', site_help_detail: { data: { title: 7, content: 12, resource_url: null } } }],
+  ])('an answer %s says "暂无内容" instead of a blank page', async (_, answer) => {
+    const s = await mountScreen('pagesA/my/help_details', { id: 'hp003' }, { fake: new FakeServer().reply('site_help.detail', answer) })
+    await s.flush(400)
+    expect(s.find('[data-test="empty"]')!.textContent).toBe('暂无内容')
+    expect(s.find('[data-test="picture"]')).toBeNull()
+  })
 })
 
 describe('feedback', () => {
