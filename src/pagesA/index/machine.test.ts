@@ -33,6 +33,19 @@ describe('terminal inventory', () => {
     expect(s.findAll('[data-test="terminal"]')).toHaveLength(25)
   })
 
+  it('a late answer for the previous product neither sets the count nor the list', async () => {
+    const fake = new FakeServer().reply('pos.query', stock(0, 3, 3))
+    const s = await mountScreen('pagesA/index/machine_tool', {}, { fake, store: STORE })
+    await s.flush(400)
+    fake.delay('pos.query', 800).reply('pos.query', stock(100, 20, 90))
+    await s.tap('[data-test="product-tab"]:nth-child(1)')
+    fake.delay('pos.query', 100).reply('pos.query', stock(200, 2, 2))
+    await s.tap('[data-test="product-tab"]:nth-child(2)')
+    await s.flush(1200)
+    expect(s.find('[data-test="count"]')!.textContent).toBe('共2条机具')
+    expect(s.findAll('[data-test="terminal"]')).toHaveLength(2)
+  })
+
   it('keeps ticks over pages, ticks "全选" only when every listed terminal is, and adds the rest', async () => {
     const fake = new FakeServer().replyOnce('pos.query', stock(0, 20, 40)).replyOnce('pos.query', stock(20, 20, 40))
     const s = await mountScreen('pagesA/index/machine_tool', {}, { fake, store: STORE })

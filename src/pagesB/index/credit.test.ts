@@ -276,6 +276,16 @@ describe('card list', () => {
     expect(fake.calls('increase_service.query')).toHaveLength(2)
   })
 
+  it.each([
+    ['without its blocks', { code: 0, msg: '' }],
+    ['with the list of the wrong type', { code: 0, msg: '', increase_service: { data: '7' } }],
+  ])('an answer %s shows the empty tips, not a blank screen', async (_, answer) => {
+    const s = await mountScreen('pagesB/index/credit_card', {}, { fake: new FakeServer().reply('increase_service.query', answer), store: STORE })
+    await s.flush(100)
+    expect(s.findAll('[data-test=card]')).toHaveLength(0)
+    expect(s.find('[data-test=none-tips]')).not.toBeNull()
+  })
+
   it('shares the link with the member id joined by "&" to the address’s own query, and copies it', async () => {
     const s = await mountScreen('pagesB/index/credit_card', {}, { fake: new FakeServer().reply('increase_service.query', listed()), store: STORE })
     await s.flush(100)

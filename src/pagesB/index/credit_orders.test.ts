@@ -61,6 +61,22 @@ describe('order centre', () => {
     expect(s.findAll('[data-test=who]').map(e => e.textContent!.split(' ')[0])).toEqual(['申请人t-1-0', '申请人t-1-1'])
   })
 
+  it('a late failure of the previous tab neither toasts nor ends the loading of the current one', async () => {
+    const fake = new FakeServer().reply('credit_card.query', answer(orders(2, 'all')))
+    const s = await mountScreen('pagesB/index/credit_order_list', {}, { fake, store: STORE })
+    await s.flush(100)
+    fake.delay('credit_card.query', 500).transportFailure('credit_card.query')
+    await s.tap('[data-test=tab]:nth-child(2)')
+    fake.delay('credit_card.query', 1000).reply('credit_card.query', answer(orders(1, 'now')))
+    await s.tap('[data-test=tab]:nth-child(3)')
+    await s.flush(600)
+    expect(s.toasts.map(t => t.text)).not.toContain('服务器错误')
+    expect(s.loading.shown).toBe(true)
+    await s.flush(600)
+    expect(s.loading.shown).toBe(false)
+    expect(s.findAll('[data-test=who]').map(e => e.textContent!.split(' ')[0])).toEqual(['申请人now0'])
+  })
+
   it('searches a name on "已失效" with status -1 and an empty fee_status', async () => {
     const fake = new FakeServer().reply('credit_card.query', answer([]))
     const s = await mountScreen('pagesB/index/credit_order_list', {}, { fake, store: STORE })
