@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -19,6 +21,15 @@ if (e2eApiPort && process.argv.includes('test')) {
   process.env.VITE_API_ROOT = root
   process.env.VITE_UPDATE_MANIFEST_URL = `${root}app/manifest.json`
   process.env.VITE_VERIFY_SERVICE_URL = `${root}verify/`
+}
+
+function vantStyleEntries(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!fs.existsSync(dir)) return []
+  return fs
+    .readdirSync(dir)
+    .filter(name => fs.existsSync(path.join(dir, name, 'style', 'index.mjs')))
+    .map(name => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig({
@@ -58,6 +69,9 @@ export default defineConfig({
       ],
     },
   },
+  // Vant's parts are imported as the screens are compiled; naming them up front spares the first
+  // `npm start` a chain of dependency re-optimisations (each one reloads the page).
+  optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
   build: {
