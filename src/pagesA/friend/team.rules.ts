@@ -67,15 +67,6 @@ export function isSerial(sn: string): boolean {
   return /^[A-Za-z0-9_-]{4,40}$/.test(sn)
 }
 
-/** A request counter: an answer to an older request must not overwrite the newer one. */
-export function latestOnly(): () => () => boolean {
-  let seq = 0
-  return () => {
-    const mine = ++seq
-    return () => mine === seq
-  }
-}
-
 /** Sort options of the partner directory: value sent as `sort`, label. */
 export const DIRECTORY_SORTS = [
   ['', '默认排序'],
