@@ -12,6 +12,7 @@ import { compressPlugin } from './build/compress'
 import { fontFilesPlugin } from './build/font-files'
 import { firstScreenPlugin } from './build/first-screen'
 import { bootShellPlugin } from './build/boot-shell'
+import { earlyScriptPlugin } from './build/early-script'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -48,6 +49,7 @@ export default defineConfig({
     fontFilesPlugin(),
     firstScreenPlugin(),
     bootShellPlugin(),
+    earlyScriptPlugin(),
     compressPlugin(),
   ],
   resolve: {

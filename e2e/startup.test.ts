@@ -35,7 +35,7 @@ describe('start-up path', () => {
     }
   })
 
-  it("fetches the first screen's files before its calls, and the other screens after it, ready for a tap", async () => {
+  it("sends the first screen's calls as the page is read, fetches its files, and the other screens after it, ready for a tap", async () => {
     const app = await openApp(browser, { signIn: true })
     try {
       const order: string[] = []
@@ -49,9 +49,11 @@ describe('start-up path', () => {
       await app.page.locator('[data-screen="pages/shopping/goods_list"] .tabbar').waitFor()
       await profileFetched
       const firstApi = order.indexOf('api')
-      assert.ok(firstApi > 0, 'a call was made')
-      assert.ok(order.indexOf('goods_list') >= 0 && order.indexOf('goods_list') < firstApi, `screen chunk before the calls: ${order.join(' ')}`)
-      assert.ok(order.indexOf('my') > firstApi, 'other screens only after the first screen')
+      assert.ok(firstApi >= 0, 'a call was made')
+      // The page's own script sends the call before any chunk is asked for.
+      assert.ok(order.indexOf('goods_list') > firstApi, `the call before the screen's chunk: ${order.join(' ')}`)
+      assert.ok(order.indexOf('my') > order.indexOf('goods_list'), 'other screens only after the first screen')
+      assert.equal(app.apiRequests.filter(u => u.includes('/api/router/goods.query')).length, 1, 'the page and the boot send the call once between them')
 
       const late: string[] = []
       app.page.on('request', r => {

@@ -13,6 +13,9 @@ const BUDGET_KB = {
   // rules modules shared by screens ride along (experimentalMinChunkSize merges them in; a manual
   // chunk for them would drag the entry's own modules out with it).
   bootstrap: 78,
+  // The scripts written into index.html itself: the first screen's calls, the preload map and the
+  // light shell. They ride in the page, so every address pays them before anything else.
+  inline: 10,
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
@@ -55,6 +58,9 @@ const check = (label, bytes, budget) => {
   return `${kb(bytes).padStart(9)}  (budget ${budget} KB${bytes > budget * 1024 ? ', OVER' : ''})`
 }
 
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(m => m[1])
+const inlineBytes = gzipSync(inline.join('\n')).length
+console.log(`page scripts  ${inline.length} inline ${check('inline page scripts', inlineBytes, BUDGET_KB.inline)}`)
 console.log(`bootstrap     ${bootstrap.length} files ${check('bootstrap', bootKb, BUDGET_KB.bootstrap)}`)
 console.log(`platform web  ${web.length} files ${check('platform web', sum(web), BUDGET_KB.web)}`)
 console.log(`platform app  ${native.length} files ${check('platform native', sum(native), BUDGET_KB.native)}`)

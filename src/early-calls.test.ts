@@ -37,10 +37,25 @@ describe('first-screen calls sent by the boot', () => {
 
   it('home shows what the early answer brought', async () => {
     const fake = new FakeServer().reply('index.query', { code: 0, msg: '', message_list: { data: [{ title: '早到的公告', type: 1 }] } })
-    const s = await mountScreen('pages/index/index', {}, { fake, store: SIGNED_IN, beforeStart: () => startFirstScreenCalls('#/pages/index/index') })
+    const s = await mountScreen('pages/index/index', {}, { fake, store: SIGNED_IN, beforeStart: () => startFirstScreenCalls('/pages/index/index') })
     await s.flush(1000)
     expect(s.text()).toContain('早到的公告')
     expect(fake.calls('index.query')).toHaveLength(1)
+  })
+
+  it('calls the page\'s first script already sent go out once, and the screen takes them', async () => {
+    const fake = new FakeServer()
+    const s = await mountScreen('pages/index/index', {}, {
+      fake,
+      store: SIGNED_IN,
+      // The page's script, then the boot: both ask for the same calls.
+      beforeStart: () => {
+        startFirstScreenCalls('/pages/index/index')
+        startFirstScreenCalls('/pages/index/index')
+      },
+    })
+    await s.flush(1000)
+    for (const method of ['index.query', 'global.query', 'dict_libraries.query']) expect(fake.calls(method)).toHaveLength(1)
   })
 
   it('an address without early calls, or an unknown one, sends nothing ahead', () => {
@@ -50,7 +65,7 @@ describe('first-screen calls sent by the boot', () => {
 
   it('a pull-down after the early answer loads afresh', async () => {
     const fake = new FakeServer()
-    const s = await mountScreen('pages/index/index', {}, { fake, beforeStart: () => startFirstScreenCalls('#/pages/index/index') })
+    const s = await mountScreen('pages/index/index', {}, { fake, beforeStart: () => startFirstScreenCalls('/pages/index/index') })
     await s.flush(1000)
     expect(fake.calls('index_noauth.query').length + fake.calls('index.query').length).toBe(1)
     await s.pullDown()

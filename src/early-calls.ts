@@ -1,9 +1,10 @@
 // The first screen's known GET calls, started by the boot. A screen that wants this puts a
 // `<screen>.early.ts` beside its .vue file exporting `earlyCalls(query)`: the same calls, with
 // the same parameters, that the screen itself sends on load. They are found here by name, so the
-// shell knows no screen, and they stay a few lines each since they ride in the entry.
-import { startEarlyCalls, type EarlyCall } from '@/common'
-import { initialTarget } from '@/shell/start'
+// shell knows no screen. In the browser build they also ride in the page's first script
+// (early-boot.ts), so each imports only what it needs, never a barrel.
+import type { EarlyCall } from '@/common/early'
+import { startEarlyCalls } from '@/common/request'
 import { resolveTarget, type Query } from '@/shell/target'
 
 export type EarlyCalls = (query: Query) => EarlyCall[]
@@ -17,7 +18,7 @@ export function earlyCallsFor(path: string, query: Query): EarlyCall[] {
 }
 
 /** Call once the platform and the local store are in: the credentials and the sign-in are known. */
-export function startFirstScreenCalls(hash: string = location.hash): void {
-  const target = resolveTarget(initialTarget(undefined, hash), '')
-  if (target) startEarlyCalls(earlyCallsFor(target.path, target.query))
+export function startFirstScreenCalls(target: string): void {
+  const t = resolveTarget(target, '')
+  if (t) startEarlyCalls(earlyCallsFor(t.path, t.query))
 }

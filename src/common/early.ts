@@ -19,11 +19,25 @@ interface Pending {
 /** An answer older than this is not handed on: the screen did not ask in time, so it asks afresh. */
 export const EARLY_MAX_AGE_MS = 10000
 
-const pending = new Map<string, Pending>()
+// One table for the page's first script and the app: the page's script is a separate copy of this
+// code (see build/early-script.ts), and what it sends must be found by the app's request layer.
+const EARLY_KEY = '__quelboEarlyCalls'
+const pending: Map<string, Pending> = ((globalThis as Record<string, unknown>)[EARLY_KEY] as Map<string, Pending> | undefined) ?? new Map()
+;(globalThis as Record<string, unknown>)[EARLY_KEY] = pending
+
+function fresh(p: Pending): boolean {
+  return p.signIn === uid_token() && Date.now() - p.sentAt <= EARLY_MAX_AGE_MS
+}
 
 /** Started by `startEarlyCalls` in request.ts; kept here so the table is one place. */
 export function keepEarly(url: string, outcome: Promise<Outcome>): void {
   pending.set(url, { outcome, signIn: uid_token(), sentAt: Date.now() })
+}
+
+/** Whether a call with exactly this URL is already on its way for the present sign-in. */
+export function earlyPending(url: string): boolean {
+  const p = pending.get(url)
+  return p !== undefined && fresh(p)
 }
 
 /** The answer of an early call with exactly this URL, at most once; undefined when there is none to reuse. */
@@ -31,8 +45,7 @@ export function takeEarly(url: string): Promise<Outcome> | undefined {
   const p = pending.get(url)
   if (!p) return undefined
   pending.delete(url)
-  if (p.signIn !== uid_token() || Date.now() - p.sentAt > EARLY_MAX_AGE_MS) return undefined
-  return p.outcome
+  return fresh(p) ? p.outcome : undefined
 }
 
 /** Forgets every early call not taken yet. */

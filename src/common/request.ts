@@ -2,7 +2,7 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
-import { keepEarly, takeEarly, type EarlyCall } from './early'
+import { earlyPending, keepEarly, takeEarly, type EarlyCall } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -134,7 +134,8 @@ export function startEarlyCalls(calls: readonly EarlyCall[]): void {
   for (const call of calls) {
     const opts: RequestOptions = { ...call.opts, method: 'GET' }
     const url = endpointUrl(call.name, opts)
-    keepEarly(url, sendOutcome(url, opts))
+    // The page's first script may have sent it already.
+    if (!earlyPending(url)) keepEarly(url, sendOutcome(url, opts))
   }
 }
 

@@ -1,11 +1,8 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
+import { isNativeShell } from './web-basics'
 
-/** What @capacitor/core reads too: the native bridge is injected before the app's scripts run. */
-export function isNativeShell(win: unknown = globalThis): boolean {
-  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
-}
+export { isNativeShell }
 
 /**
  * The native implementation inside a Capacitor shell, the browser one everywhere else. The browser

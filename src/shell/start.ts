@@ -5,18 +5,8 @@ import { appRegistry } from './app-registry'
 import { installBackButton } from './back-button'
 import { entryPath, type Registry } from './registry'
 import { createShell, type ShellRuntime } from './runtime'
-import { resolveTarget } from './target'
+import { decodeHash, resolveTarget } from './target'
 import { HashHistory } from './web-history'
-
-function decodeHash(hash: string): string {
-  const raw = hash.replace(/^#/, '')
-  try {
-    // Browsers percent-encode what callers typed unencoded (Chinese text, spaces); undo only that.
-    return decodeURI(raw)
-  } catch {
-    return raw
-  }
-}
 
 /** The screen an address names ("#/pagesA/index/wallet?cashtype=1"), or the entry screen. */
 export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {

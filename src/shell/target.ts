@@ -102,3 +102,14 @@ export function resolveTarget(target: string, fromPath: string): Target | null {
   if (segments.length === 0) return null
   return { path: segments.join('/'), query: parseQuery(queryPart) }
 }
+
+/** The text of an address's hash, without the '#'. */
+export function decodeHash(hash: string): string {
+  const raw = hash.replace(/^#/, '')
+  try {
+    // Browsers percent-encode what callers typed unencoded (Chinese text, spaces); undo only that.
+    return decodeURI(raw)
+  } catch {
+    return raw
+  }
+}

@@ -1,5 +1,6 @@
 // The home screen's load calls, sent by the boot while this screen's chunk loads (see index.vue's loadAll).
-import { store, type EarlyCall } from '@/common'
+import type { EarlyCall } from '@/common/early'
+import { store } from '@/common/store'
 import { platformTypeCode } from '@/shell/platform-code'
 
 export function earlyCalls(): EarlyCall[] {

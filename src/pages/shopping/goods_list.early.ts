@@ -1,5 +1,5 @@
 // The mall tab's first goods page, sent by the boot while the screen's chunk loads (see goods-list.ts).
-import type { EarlyCall } from '@/common'
+import type { EarlyCall } from '@/common/early'
 import { platformTypeCode } from '@/shell/platform-code'
 import type { Query } from '@/shell/target'
 
