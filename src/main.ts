@@ -5,8 +5,9 @@ import { installPlatform } from '@/platform'
 import { choosePlatform } from '@/platform/choose'
 import { loadStore } from '@/common'
 import { runLaunchActions } from '@/shell/launch'
-import { startApp } from '@/shell/start'
+import { initialTarget, startApp } from '@/shell/start'
 import { stylesReady } from '@/shell/styles'
+import { nextTask } from '@/shell/next-task'
 import App from './App.vue'
 import { startFirstScreenCalls } from './early-calls'
 
@@ -15,9 +16,11 @@ async function boot(): Promise<void> {
   installPlatform(await choosePlatform())
   await loadStore()
   // The screen's answers travel while its chunk (preloaded by index.html) arrives and mounts.
-  startFirstScreenCalls()
+  startFirstScreenCalls(initialTarget())
   runLaunchActions()
   await styles
+  // Applying the style sheet and mounting are each a long task; apart, neither holds up input long.
+  await nextTask()
   startApp(App, '#app')
 }
 
