@@ -6,6 +6,7 @@
 //
 //   npm run bench                         build, 5 runs of each address
 //   npm run bench -- --runs 3 --no-build  reuse the last bench build
+//   npm run bench -- --explain            also write what each simulated metric waited on
 //   BENCH_API_PORT=8828 BENCH_APP_PORT=4208
 //
 // A report, not a test: nothing here fails on a number.
@@ -21,6 +22,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromium } from 'playwright-core'
 import { serveStatic } from '../e2e/static-server.mjs'
+import { Simulator } from '@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const args = process.argv.slice(2)
@@ -205,6 +207,7 @@ async function measure(browser, port, address, session) {
     const lhr = result.lhr
     // The last report of each address, for a closer look (long tasks, request chains).
     fs.writeFileSync(path.join(OUT, `${address.name.replace(/[^\w]+/g, '-')}.json`), JSON.stringify(lhr))
+    if (flag('--explain')) fs.writeFileSync(path.join(OUT, `${address.name.replace(/[^\w]+/g, '-')}.lantern.txt`), explain())
     const a = id => lhr.audits[id]?.numericValue
     return {
       score: lhr.categories.performance.score,
@@ -219,6 +222,22 @@ async function measure(browser, port, address, session) {
   } finally {
     await page.close()
   }
+}
+
+/** The simulated FCP and LCP graphs of the last run: each node with its simulated start and end. */
+function explain() {
+  const out = []
+  for (const [label, timings] of Simulator.allNodeTimings) {
+    if (!/ContentfulPaint/.test(label)) continue
+    out.push(`## ${label}`)
+    const rows = [...timings.entries()].sort((a, b) => a[1].startTime - b[1].startTime)
+    for (const [node, t] of rows) {
+      const what = node.type === 'network' ? `${node.request.resourceType ?? ''} ${node.request.url.replace(ORIGIN, '').slice(0, 80)}` : `cpu ${Math.round(node.duration ?? 0)} ${[...(node.getEvaluateScriptURLs?.() ?? [])].map(u => u.replace(ORIGIN, '')).join(' ')}`
+      out.push(`${String(Math.round(t.startTime)).padStart(6)} ${String(Math.round(t.endTime)).padStart(6)}  ${what}`)
+    }
+  }
+  Simulator.allNodeTimings.clear()
+  return out.join('\n') + '\n'
 }
 
 function table(rows) {
