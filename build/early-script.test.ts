@@ -69,6 +69,7 @@ describe('the page\'s first script', () => {
     ['home, signed in', '#/pages/index/index', SIGNED_IN, ['index.query', 'global.query', 'dict_libraries.query']],
     ['mall tab', '#/pages/shopping/goods_list', SIGNED_IN, ['goods.query']],
     ['product detail', '#/pagesA/shopping/goods_details?skuid=sku%201', SIGNED_IN, ['goods.detail']],
+    ['sign-in', '#/pages/login/login', {}, ['third.query']],
   ])('%s: sends the screen\'s calls as the page is read', async (_label, hash, stored, methods) => {
     const { fetched, table } = await run({ hash, stored })
     expect(fetched.map(u => /router\/([\w.]+)\?/.exec(u)?.[1])).toEqual(methods)
@@ -88,7 +89,7 @@ describe('the page\'s first script', () => {
 
   it.each([
     ['no address', { hash: '' }],
-    ['a screen without early calls', { hash: '#/pages/login/login' }],
+    ['a screen without early calls', { hash: '#/pages/login/register' }],
     ['inside the native shell', { hash: '#/pages/index/index', native: true }],
   ])('%s: sends nothing', async (_label, page: Page) => {
     const { fetched } = await run(page)

@@ -11,6 +11,8 @@ describe('first-screen calls sent by the boot', () => {
     ['home, signed in', 'pages/index/index', {}, SIGNED_IN],
     ['mall tab', 'pages/shopping/goods_list', {}, SIGNED_IN],
     ['product detail', 'pagesA/shopping/goods_details', { skuid: 'sku 1&2' }, SIGNED_IN],
+    ['sign-in', 'pages/login/login', {}, {}],
+    ['password sign-in', 'pages/login/pwd_login', {}, {}],
   ])('%s: the server sees the same calls as without them, each once', async (_label, path, query, store) => {
     const fakeServer = () => new FakeServer().reply('index.query', { code: 0, msg: '', banner_list: { data: [{ img: 'b.png', link: '' }] } })
     const plain = fakeServer()
@@ -59,7 +61,7 @@ describe('first-screen calls sent by the boot', () => {
   })
 
   it('an address without early calls, or an unknown one, sends nothing ahead', () => {
-    expect(earlyCallsFor('pages/login/login', {})).toEqual([])
+    expect(earlyCallsFor('pages/login/register', {})).toEqual([])
     expect(earlyCallsFor('pages/nowhere', {})).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 import { blockData, request, showtoast, store, type Envelope } from '@/common'
 import { platform, type OutsideKind, type PlatformName } from '@/platform'
 import { onLoad, onShow, relaunch } from '@/shell'
+import { platformTypeCode } from './type-code'
 
 export const HOME = '/pages/index/index'
 
@@ -21,10 +22,7 @@ export interface OutsideAccountRef {
   openid: string
 }
 
-/** The platform type code sent as `type`; the sign-in screens leave it empty on other platforms. */
-export function platformTypeCode(name: PlatformName): '200' | '201' | '' {
-  return name === 'android' ? '200' : name === 'ios' ? '201' : ''
-}
+export { platformTypeCode } from './type-code'
 
 /** Sign in with Apple needs iOS 13 or later. */
 export function appleOffered(name: PlatformName, osVersion: string): boolean {
