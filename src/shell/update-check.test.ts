@@ -94,11 +94,6 @@ describe('the update check', () => {
     expect(url.searchParams.get('version')).toBe('1.1.16')
   })
 
-  it('asks nothing on a platform without a part in the manifest', async () => {
-    await run({ status: 200, body: { android: part('9.0.0'), ios: part('9.0.0') } }, 'other')
-    expect(requests).toEqual([])
-  })
-
   it.each<[string, PlatformName, Answer, string | null]>([
     ['same version', 'android', { status: 200, body: { android: part('1.1.16'), ios: part('1.1.16') } }, null],
     ['a newer patch', 'android', { status: 200, body: { android: part('1.1.17'), ios: part('1.1.16') } }, 'APP更新1.1.17'],

@@ -64,14 +64,11 @@ export async function checkForUpdate(): Promise<void> {
   const url = settings.updateManifestUrl
   if (url === '') return
   const p = platform()
-  const name = p.system.platform
-  // The manifest has parts for Android and iOS only: elsewhere (the plain web build) no answer
-  // could offer anything, and the request would only take the first screen's bandwidth.
-  if (name !== 'android' && name !== 'ios') return
   const res = await requestRaw(url, { data: { appid: p.app.appId, version: p.app.version } })
   if (!res.ok || res.status !== 200) return
   const manifest = readManifest(res.json)
-  if (!manifest) return
+  const name = p.system.platform
+  if (!manifest || (name !== 'android' && name !== 'ios')) return
   const part = manifest[name]
   if (compareVersions(part.version, p.app.version) !== 1) return
 
