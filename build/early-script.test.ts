@@ -9,7 +9,6 @@ let code = ''
 
 beforeAll(async () => {
   process.env.VITE_API_ROOT = 'https://api.example.test/'
-  process.env.VITE_UPDATE_MANIFEST_URL = 'https://api.example.test/app/manifest.json'
   const config = await resolveConfig({ root: path.resolve(__dirname, '..'), configFile: path.resolve(__dirname, '../vite.config.ts'), logLevel: 'silent' }, 'build', 'production')
   code = await buildEarlyScript(config)
 }, 60_000)
@@ -53,9 +52,7 @@ async function run(page: Page) {
   vm.runInNewContext(code, window)
   await new Promise(r => setTimeout(r, 20))
   const table = window.__quelboEarlyCalls as Map<string, { outcome: Promise<unknown> }> | undefined
-  // The launch's update check rides along on every address; the screens' calls are the router ones.
-  const manifest = fetched.filter(u => u.includes('/app/manifest.json'))
-  return { fetched: fetched.filter(u => !manifest.includes(u)), manifest, table, window }
+  return { fetched, table, window }
 }
 
 const credentials = 'app_id=ZRKA_app'
@@ -93,15 +90,10 @@ describe('the page\'s first script', () => {
   it.each([
     ['no address', { hash: '' }],
     ['a screen without early calls', { hash: '#/pages/login/register' }],
-  ])('%s: sends only the update manifest request', async (_label, page: Page) => {
-    const { fetched, manifest } = await run(page)
+    ['inside the native shell', { hash: '#/pages/index/index', native: true }],
+  ])('%s: sends nothing', async (_label, page: Page) => {
+    const { fetched } = await run(page)
     expect(fetched).toEqual([])
-    expect(manifest).toEqual(['https://api.example.test/app/manifest.json?appid=ZRKA_app&version=1.1.16'])
-  })
-
-  it('inside the native shell sends nothing: the boot does, with the native platform', async () => {
-    const { fetched, manifest } = await run({ hash: '#/pages/index/index', native: true })
-    expect([...fetched, ...manifest]).toEqual([])
   })
 
   it('a network failure is kept as a transport failure for the screen, never thrown', async () => {
