@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // Gzipped JavaScript and CSS of the start-up path, in the shape the browser loads it:
+//   page scripts  what index.html runs inline (first-screen calls, preload map, light shell)
 //   bootstrap     what index.html loads by itself (entry, Vue, the entry's style sheet)
 //   platform set  what index.html preloads for the device services (native shell; the web one is in the entry)
 //   first screen  bootstrap + platform + what index.html preloads for that address
@@ -64,7 +65,7 @@ console.log(`page scripts  ${inline.length} inline ${check('inline page scripts'
 console.log(`bootstrap     ${bootstrap.length} files ${check('bootstrap', bootKb, BUDGET_KB.bootstrap)}`)
 console.log(`platform web  ${web.length} files ${check('platform web', sum(web), BUDGET_KB.web)}`)
 console.log(`platform app  ${native.length} files ${check('platform native', sum(native), BUDGET_KB.native)}`)
-console.log('first screen (bootstrap + web platform + its own files), requests before its API calls:')
+console.log('first screen (bootstrap + web platform + its own files): requests for files (a screen with early calls sends those before any of them) and size:')
 for (const path of Object.keys(map.screens).sort()) {
   // Components beside the screens (PascalCase files) are not addresses.
   if (/\/[A-Z][^/]*$/.test(path)) continue
