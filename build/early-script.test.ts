@@ -8,9 +8,16 @@ import { buildEarlyScript } from './early-script'
 let code = ''
 
 beforeAll(async () => {
+  const apiRoot = process.env.VITE_API_ROOT
   process.env.VITE_API_ROOT = 'https://api.example.test/'
-  const config = await resolveConfig({ root: path.resolve(__dirname, '..'), configFile: path.resolve(__dirname, '../vite.config.ts'), logLevel: 'silent' }, 'build', 'production')
-  code = await buildEarlyScript(config)
+  try {
+    const config = await resolveConfig({ root: path.resolve(__dirname, '..'), configFile: path.resolve(__dirname, '../vite.config.ts'), logLevel: 'silent' }, 'build', 'production')
+    code = await buildEarlyScript(config)
+  } finally {
+    // Other test files of this worker read the settings from the environment too.
+    if (apiRoot === undefined) delete process.env.VITE_API_ROOT
+    else process.env.VITE_API_ROOT = apiRoot
+  }
 }, 60_000)
 
 interface Page {

@@ -37,3 +37,11 @@ export async function api(method: string, s: Session, query = ''): Promise<any> 
   const res = await fetch(new URL(`api/router/${method}?${CREDS}&uid=${s.uid}&token=${s.token}&${query}`, API_URL))
   return res.json()
 }
+
+/** A row's address part: the `field` of the first record in `block` of a router answer, 'none' when there is none. */
+export function firstRecord(method: string, query: string, block: string, field = 'id'): (s: Session) => Promise<string> {
+  return async s => {
+    const body = await api(method, s, query)
+    return body?.[block]?.data?.[0]?.[field] ?? 'none'
+  }
+}

@@ -1,6 +1,5 @@
 // Screens of account settings, real-name verification, help and contact: rows of the screen table (see screens.ts).
-import type { Session } from './harness'
-import { api, type ScreenRow } from './screen-row'
+import { firstRecord, type ScreenRow } from './screen-row'
 
 const HELP_CATEGORY = 'b44bb730df4d474587ae67546b0823e7'
 // The question before a change is a dialog outside the screen: reached from the screen up to the page.
@@ -39,7 +38,4 @@ export const ACCOUNT_SCREENS: ScreenRow[] = [
   { path: '/pagesA/my/link_us', load: ['site_config_contact.query'], quietLoads: ['site_config_contact.query'], onFailure: 'the working hours only (a failure is silent)' },
 ]
 
-async function firstHelp(s: Session): Promise<string> {
-  const body = await api('site_help.query', s, `catid=${HELP_CATEGORY}`)
-  return body?.site_help_list?.data?.[0]?.id ?? 'none'
-}
+const firstHelp = firstRecord('site_help.query', `catid=${HELP_CATEGORY}`, 'site_help_list')

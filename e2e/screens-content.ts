@@ -1,6 +1,5 @@
 // Screens of messages, learning hall, invitation and donations: rows of the screen table (see screens.ts).
-import type { Session } from './harness'
-import { api, type ScreenRow } from './screen-row'
+import { firstRecord, type ScreenRow } from './screen-row'
 import { CONFIRM } from './screens-account'
 
 export const CONTENT_SCREENS: ScreenRow[] = [
@@ -23,12 +22,6 @@ export const CONTENT_SCREENS: ScreenRow[] = [
   { transportToast: '服务器错误', path: '/pagesB/donation/payment_text', load: ['thank.query'], onFailure: 'the picture and "确定"; toast "服务器错误" or msg' },
 ]
 
-async function firstMessage(s: Session): Promise<string> {
-  const body = await api('messages.query', s, 'type=1&page=1&size=1')
-  return body?.messages?.data?.[0]?.id ?? 'none'
-}
+const firstMessage = firstRecord('messages.query', 'type=1&page=1&size=1', 'messages')
 
-async function firstActivity(s: Session): Promise<string> {
-  const body = await api('welfare_activities.query', s, 'catid=a5b8fcc8b3504712bc9a4ffc34445582&page=1&size=1')
-  return body?.welfare_activities?.data?.[0]?.id ?? 'none'
-}
+const firstActivity = firstRecord('welfare_activities.query', 'catid=a5b8fcc8b3504712bc9a4ffc34445582&page=1&size=1', 'welfare_activities')

@@ -1,6 +1,6 @@
 // Screens of team, merchants and terminals: rows of the screen table (see screens.ts).
 import type { Session } from './harness'
-import { api, type ScreenRow } from './screen-row'
+import { api, firstRecord, type ScreenRow } from './screen-row'
 
 const ERR = '服务器错误'
 const MERCHANT_FORM: [string, string][] = [['[data-test=sn]', 'MP0020249999'], ['[data-test=name]', '鑫源便利店'], ['[data-test=mobile]', '13600008899']]
@@ -29,15 +29,9 @@ export const TEAM_SCREENS: ScreenRow[] = [
   { transportToast: ERR, path: '/pagesA/index/tool_transfer', load: ['pos_his.query'], onFailure: 'empty tips; toast "服务器错误" (another code signs out)' },
 ]
 
-async function firstPartner(s: Session): Promise<string> {
-  const body = await api('my_invite.query', s, 'page=1&size=1')
-  return body?.my_invite?.data?.[0]?.id ?? 'none'
-}
+const firstPartner = firstRecord('my_invite.query', 'page=1&size=1', 'my_invite')
 
-async function firstMerchant(s: Session): Promise<string> {
-  const body = await api('merchant.query', s, 'page=1&size=1')
-  return body?.merchant_list?.data?.[0]?.id ?? 'none'
-}
+const firstMerchant = firstRecord('merchant.query', 'page=1&size=1', 'merchant_list')
 
 async function ownMerchant(s: Session): Promise<Record<string, string>> {
   const id = String(await firstMerchant(s))
@@ -53,7 +47,4 @@ async function firstAgent(s: Session): Promise<Record<string, string>> {
   return { agentid: String(body?.pos_month?.data?.[0]?.agent_id ?? 'none'), month }
 }
 
-async function firstTerminal(s: Session): Promise<string> {
-  const body = await api('pos.query', s, 'page=1&size=1&status=&product=&sn_start=&sn_end=')
-  return body?.pos_stock?.data?.[0]?.pos_sn ?? 'none'
-}
+const firstTerminal = firstRecord('pos.query', 'page=1&size=1&status=&product=&sn_start=&sn_end=', 'pos_stock', 'pos_sn')

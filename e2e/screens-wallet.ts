@@ -1,6 +1,5 @@
 // Screens of wallet, withdrawal, bank cards and transfers: rows of the screen table (see screens.ts).
-import type { Session } from './harness'
-import { api, type ScreenRow } from './screen-row'
+import { firstRecord, type ScreenRow } from './screen-row'
 
 // The confirm dialog sits outside the screen; an XPath in parentheses is searched from the document.
 const DIALOG_CONFIRM = 'xpath=(//button[contains(@class,"van-dialog__confirm")])[last()]'
@@ -41,12 +40,6 @@ export const WALLET_SCREENS: ScreenRow[] = [
   },
 ]
 
-async function firstWithdrawal(s: Session): Promise<string> {
-  const body = await api('presentation_record.query', s, 'page=1&size=1')
-  return body?.presentation_record?.data?.[0]?.id ?? 'none'
-}
+const firstWithdrawal = firstRecord('presentation_record.query', 'page=1&size=1', 'presentation_record')
 
-async function firstReceiver(s: Session): Promise<string> {
-  const body = await api('transfer_member.query', s, 'page=1&mobile=')
-  return body?.member_list?.data?.[0]?.memberid ?? 'none'
-}
+const firstReceiver = firstRecord('transfer_member.query', 'page=1&mobile=', 'member_list', 'memberid')

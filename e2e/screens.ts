@@ -1,8 +1,7 @@
 // The built screens for the fault sweep (faults.test.ts) and the random-use run (scripts/horde.mjs).
 // A new screen joins by one row: its address, the router methods it calls when opened, the submits
 // that send the others, and what it shows when a call fails.
-import type { Session } from './harness'
-import { api, type ScreenRow } from './screen-row'
+import { firstRecord, type ScreenRow } from './screen-row'
 import { ACCOUNT_SCREENS } from './screens-account'
 import { CARDS_SCREENS } from './screens-cards'
 import { CONTENT_SCREENS } from './screens-content'
@@ -81,17 +80,8 @@ const only = (process.env.SCREENS_ONLY ?? '').split(',').filter(Boolean)
 const rowName = (r: ScreenRow) => r.name ?? (typeof r.path === 'string' ? r.path : '')
 export const SCREENS: ScreenRow[] = only.length ? ALL_SCREENS.filter(r => only.some(w => rowName(r).includes(w))) : ALL_SCREENS
 
-async function unpaidOrder(s: Session): Promise<string> {
-  const body = await api('orders.query', s, 'page=1&size=20&status=0&type=')
-  return body?.orders_list?.data?.[0]?.orderid ?? 'none'
-}
+const unpaidOrder = firstRecord('orders.query', 'page=1&size=20&status=0&type=', 'orders_list', 'orderid')
 
-async function firstCoupon(s: Session): Promise<string> {
-  const body = await api('member_coupon.query', s, 'page=1&size=1')
-  return body?.member_coupon?.data?.[0]?.id ?? 'none'
-}
+const firstCoupon = firstRecord('member_coupon.query', 'page=1&size=1', 'member_coupon')
 
-async function firstAddress(s: Session): Promise<string> {
-  const body = await api('member_addr.query', s, 'page=1&size=1')
-  return body?.member_addr_list?.data?.[0]?.id ?? 'none'
-}
+const firstAddress = firstRecord('member_addr.query', 'page=1&size=1', 'member_addr_list')
