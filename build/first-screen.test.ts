@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { buildFirstScreenMap, preloadScript } from './first-screen'
+import { buildFirstScreenMap, preloadScript, takeStartFiles } from './first-screen'
 
 function chunk(fileName: string, o: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   return {
@@ -53,12 +53,41 @@ describe('first-screen map', () => {
 })
 
 describe('preload script', () => {
-  const run = (hash: string, win: Record<string, unknown> = {}) => {
+  const start = { entry: './assets/index.js', preload: ['./assets/vue.js'] }
+  const tags = () =>
+    Array.from(document.head.children).map(el =>
+      el.tagName === 'SCRIPT' ? `script ${(el as HTMLScriptElement).type} ${el.getAttribute('src')}` : `${el.getAttribute('rel')} ${el.getAttribute('href')}`,
+    )
+  /** Runs the script in a page whose frames and timers the test turns by hand. */
+  const load = (hash: string, win: Record<string, unknown> = {}) => {
     document.head.innerHTML = ''
-    const w = { ...win, location: { hash } }
-    new Function('window', 'location', 'document', preloadScript(map))(w, w.location, document)
-    return Array.from(document.head.querySelectorAll('link')).map(l => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+    const frames: (() => void)[] = []
+    const timers: { fn: () => void; ms: number }[] = []
+    const w = {
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      ...win,
+      location: { hash },
+    }
+    const setTimeout = (fn: () => void, ms: number) => timers.push({ fn, ms })
+    new Function('window', 'location', 'document', 'requestAnimationFrame', 'setTimeout', preloadScript(map, start))(
+      w,
+      w.location,
+      document,
+      w.requestAnimationFrame,
+      setTimeout,
+    )
+    return {
+      paint: () => frames.splice(0).forEach(f => f()),
+      fire: (ms: number) => timers.filter(t => t.ms === ms).forEach(t => t.fn()),
+    }
   }
+  const run = (hash: string, win: Record<string, unknown> = {}) => {
+    const page = load(hash, win)
+    page.paint()
+    page.fire(0)
+    return tags()
+  }
+  const startTags = ['script module ./assets/index.js', 'modulepreload ./assets/vue.js']
 
   it.each([
     ['#/pagesA/index/wallet?cashtype=1', ['preload assets/shared.css', 'modulepreload assets/shared.js', 'modulepreload assets/wallet.js']],
@@ -66,10 +95,43 @@ describe('preload script', () => {
     ['#/pagesA/index/wallet?t=%E4%BD%A0%E5%A5%BD', ['preload assets/shared.css', 'modulepreload assets/shared.js', 'modulepreload assets/wallet.js']],
     ['#/no/such/screen', []],
     ['', []],
-  ])('%s', (hash, links) => expect(run(hash)).toEqual(links))
+  ])('%s', (hash, links) => expect(run(hash)).toEqual([...startTags, ...links]))
 
   it('adds the native set inside the native shell', () => {
     const links = run('#/pages/index/index', { Capacitor: { isNativePlatform: () => true } })
-    expect(links.slice(0, 2)).toEqual(['modulepreload assets/cap.js', 'modulepreload assets/native.js'])
+    expect(links.slice(2, 4)).toEqual(['modulepreload assets/cap.js', 'modulepreload assets/native.js'])
+  })
+
+  it('asks for the files once the shell has been painted, and only once', () => {
+    const page = load('#/pagesA/index/wallet')
+    expect(tags()).toEqual([])
+    page.paint()
+    expect(tags()).toEqual([])
+    page.fire(0)
+    expect(tags()).toHaveLength(5)
+    page.fire(100)
+    expect(tags()).toHaveLength(5)
+  })
+
+  it('starts without a painted frame in a hidden tab, and at once without frames at all', () => {
+    const hidden = load('#/pagesA/index/wallet')
+    hidden.fire(100)
+    expect(tags()).toEqual([...startTags, 'preload assets/shared.css', 'modulepreload assets/shared.js', 'modulepreload assets/wallet.js'])
+    load('', { requestAnimationFrame: undefined })
+    expect(tags()).toEqual(startTags)
+  })
+})
+
+describe('start files', () => {
+  it('takes the entry and its preloads out of the page', () => {
+    const page = `<head>
+    <script type="module" crossorigin src="./assets/index-a.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/vue-b.js">
+    <link rel="preload" as="style" crossorigin href="./assets/index-c.css" data-app-styles>
+</head>`
+    const { html, start } = takeStartFiles(page)
+    expect(start).toEqual({ entry: './assets/index-a.js', preload: ['./assets/vue-b.js'] })
+    expect(html).not.toMatch(/index-a|vue-b/)
+    expect(html).toContain('index-c.css')
   })
 })

@@ -85,14 +85,41 @@ export function buildFirstScreenMap(bundle: OutputBundle, entry: string): FirstS
   return { files, screens, web: web.map(index), native: native.map(index), entry }
 }
 
-/** The inline script: picks the list by the address hash, as the shell picks the first screen. */
-export function preloadScript(map: FirstScreenMap): string {
-  return `(function(m){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
+/** The app's own start files, taken out of the page's tags: the entry script and what it imports. */
+export interface StartFiles {
+  entry: string
+  preload: string[]
+}
+
+/**
+ * The inline script: picks the list by the address hash, as the shell picks the first screen, and
+ * asks for the entry, Vue and that list once the light shell has been painted. Asked for by the
+ * page's tags they would go out at low priority behind the pictures; at high priority from the
+ * tags they would count as holding up the first paint, which a module script never does. A hidden
+ * tab paints no frames: the timer starts them there.
+ */
+export function preloadScript(map: FirstScreenMap, start: StartFiles = { entry: '', preload: [] }): string {
+  return `(function(m,b){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
 var p=h.charAt(0)==='/'?h.slice(1).split('?')[0]:'';var s=m.screens[p]||m.screens[m.entry]||[];
-var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document;
-for(var i=0;i<l.length;i++){var u=m.files[l[i]],k=d.createElement('link');
-if(/\\.css$/.test(u)){k.rel='preload';k.as='style'}else{k.rel='modulepreload'}
-k.crossOrigin='';k.fetchPriority='low';k.href=u;d.head.appendChild(k)}})(${JSON.stringify(map)})`
+var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document,done=0;
+function add(u,r){var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k)}
+function go(){if(done)return;done=1;if(b.entry)add(b.entry,'script');for(var j=0;j<b.preload.length;j++)add(b.preload[j],'modulepreload');
+for(var i=0;i<l.length;i++){var u=m.files[l[i]];add(u,/\\.css$/.test(u)?'preload':'modulepreload')}}
+if(window.requestAnimationFrame){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)}else go()})(${JSON.stringify(map)},${JSON.stringify(start)})`
+}
+
+/** Takes the entry's script tag and its module preloads out of the page; the inline script adds them. */
+export function takeStartFiles(html: string): { html: string; start: StartFiles } {
+  const start: StartFiles = { entry: '', preload: [] }
+  html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_all, src: string) => {
+    start.entry = src
+    return ''
+  })
+  html = html.replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_all, href: string) => {
+    start.preload.push(href)
+    return ''
+  })
+  return { html, start }
 }
 
 /** Reads the entry screen from the registry source, so that there is one place that names it. */
@@ -114,10 +141,9 @@ export function firstScreenPlugin(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return
         const map = buildFirstScreenMap(ctx.bundle, entryPathOf(root))
-        // Scripts are not needed for the first paint (the light shell is drawn without them): low
-        // priority leaves the wire to the page and its style sheets first; nothing else competes.
-        html = html.replace(/<(script type="module"|link rel="modulepreload")( crossorigin)?/g, '<$1$2 fetchpriority="low"')
-        return { html, tags: [{ tag: 'script', children: preloadScript(map), injectTo: 'head' }] }
+        const { html: page, start } = takeStartFiles(html)
+        if (!start.entry) throw new Error('first-screen: index.html has no entry script tag to take over')
+        return { html: page, tags: [{ tag: 'script', children: preloadScript(map, start), injectTo: 'head' }] }
       },
     },
   }

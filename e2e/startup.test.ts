@@ -27,7 +27,8 @@ describe('start-up path', () => {
 
   it('serves the page and its files compressed, as the browser accepts', async () => {
     const html = await (await fetch(APP_URL)).text()
-    const script = /src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    // The page's preload script names the entry among its start files.
+    const script = /"entry":"\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     assert.ok(script, 'entry script in index.html')
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
       assert.equal((await head(new URL(script, APP_URL).href, accept))['content-encoding'], encoding, accept)

@@ -35,7 +35,9 @@ if (!existsSync(htmlFile)) {
   process.exit(2)
 }
 const html = readFileSync(htmlFile, 'utf8')
-const mapText = /\}\)\((\{"files".*\})\)<\/script>/s.exec(html)?.[1]
+// The preload script ends with its two arguments: the first-screen map and the start files.
+const args = /\}\)\((\{"files".*\}),(\{"entry".*?\})\)<\/script>/s.exec(html)
+const mapText = args?.[1]
 if (!mapText) {
   console.error('dist/index.html has no first-screen map: is the first-screen plugin in vite.config.ts?')
   process.exit(2)
@@ -49,7 +51,13 @@ const gz = file => {
 const sum = files => files.reduce((s, f) => s + gz(f), 0)
 const kb = n => (n / 1024).toFixed(1) + ' KB'
 
-const bootstrap = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1])
+const start = JSON.parse(args[2])
+const bare = f => f.replace(/^\.?\//, '')
+const bootstrap = [
+  ...[...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1]),
+  bare(start.entry),
+  ...start.preload.map(bare),
+]
 const web = map.web.map(i => map.files[i])
 const native = map.native.map(i => map.files[i])
 const bootKb = sum(bootstrap)
