@@ -10,6 +10,8 @@ let code = ''
 beforeAll(async () => {
   const apiRoot = process.env.VITE_API_ROOT
   process.env.VITE_API_ROOT = 'https://api.example.test/'
+  const manifestUrl = process.env.VITE_UPDATE_MANIFEST_URL
+  process.env.VITE_UPDATE_MANIFEST_URL = 'https://api.example.test/app/manifest.json'
   try {
     const config = await resolveConfig({ root: path.resolve(__dirname, '..'), configFile: path.resolve(__dirname, '../vite.config.ts'), logLevel: 'silent' }, 'build', 'production')
     code = await buildEarlyScript(config)
@@ -17,6 +19,8 @@ beforeAll(async () => {
     // Other test files of this worker read the settings from the environment too.
     if (apiRoot === undefined) delete process.env.VITE_API_ROOT
     else process.env.VITE_API_ROOT = apiRoot
+    if (manifestUrl === undefined) delete process.env.VITE_UPDATE_MANIFEST_URL
+    else process.env.VITE_UPDATE_MANIFEST_URL = manifestUrl
   }
 }, 60_000)
 
@@ -59,7 +63,9 @@ async function run(page: Page) {
   vm.runInNewContext(code, window)
   await new Promise(r => setTimeout(r, 20))
   const table = window.__quelboEarlyCalls as Map<string, { outcome: Promise<unknown> }> | undefined
-  return { fetched, table, window }
+  // The launch's update check rides along on every address; the screens' calls are the router ones.
+  const manifest = fetched.filter(u => u.includes('/app/manifest.json'))
+  return { fetched: fetched.filter(u => !manifest.includes(u)), manifest, table, window }
 }
 
 const credentials = 'app_id=ZRKA_app'
@@ -97,10 +103,15 @@ describe('the page\'s first script', () => {
   it.each([
     ['no address', { hash: '' }],
     ['a screen without early calls', { hash: '#/pages/login/register' }],
-    ['inside the native shell', { hash: '#/pages/index/index', native: true }],
-  ])('%s: sends nothing', async (_label, page: Page) => {
-    const { fetched } = await run(page)
+  ])('%s: sends only the update manifest request', async (_label, page: Page) => {
+    const { fetched, manifest } = await run(page)
     expect(fetched).toEqual([])
+    expect(manifest).toEqual(['https://api.example.test/app/manifest.json?appid=ZRKA_app&version=1.1.16'])
+  })
+
+  it('inside the native shell sends nothing: the boot does, with the native platform', async () => {
+    const { fetched, manifest } = await run({ hash: '#/pages/index/index', native: true })
+    expect([...fetched, ...manifest]).toEqual([])
   })
 
   it('a network failure is kept as a transport failure for the screen, never thrown', async () => {

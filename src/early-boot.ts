@@ -4,7 +4,9 @@
 // native platform is in.
 import type { Platform } from '@/platform/types'
 import { installPlatform } from '@/platform'
-import { fetchRequest, isNativeShell, localStorageStore, simulatedSystem } from '@/platform/web-basics'
+import { APP_VERSION, fetchRequest, isNativeShell, localStorageStore, simulatedSystem } from '@/platform/web-basics'
+import { startEarlyRaw } from '@/common/request'
+import { settings } from '@/common/settings'
 import { loadStore } from '@/common/store'
 import { decodeHash } from '@/shell/target'
 import { startFirstScreenCalls } from './early-calls'
@@ -17,9 +19,11 @@ function earlyPlatform(): Platform {
 
 export function sendEarlyCalls(): void {
   if (isNativeShell()) return
+  installPlatform(earlyPlatform())
+  // The launch's update check (shell/update-check.ts) asks with the web platform's id and version.
+  if (settings.updateManifestUrl !== '') startEarlyRaw(settings.updateManifestUrl, { appid: settings.appId, version: APP_VERSION })
   const target = decodeHash(location.hash)
   if (!target.startsWith('/')) return
-  installPlatform(earlyPlatform())
   loadStore()
     .then(() => startFirstScreenCalls(target))
     .catch(() => undefined)

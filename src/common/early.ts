@@ -3,7 +3,7 @@
 // flight, once. Anything else, or the same call after the sign-in changed, goes to the network.
 import type { EndpointName } from './endpoints'
 import { uid_token } from './endpoints'
-import type { Outcome, RequestOptions } from './request'
+import type { Outcome, RawResult, RequestOptions } from './request'
 
 export interface EarlyCall {
   name: EndpointName
@@ -48,7 +48,26 @@ export function takeEarly(url: string): Promise<Outcome> | undefined {
   return fresh(p) ? p.outcome : undefined
 }
 
+// Calls with an answer of their own form (the update manifest), by their full URL.
+const RAW_KEY = '__quelboEarlyRaw'
+const rawPending: Map<string, { result: Promise<RawResult>; sentAt: number }> =
+  ((globalThis as Record<string, unknown>)[RAW_KEY] as Map<string, { result: Promise<RawResult>; sentAt: number }> | undefined) ?? new Map()
+;(globalThis as Record<string, unknown>)[RAW_KEY] = rawPending
+
+export function keepEarlyRaw(url: string, result: Promise<RawResult>): void {
+  rawPending.set(url, { result, sentAt: Date.now() })
+}
+
+/** The answer of an early raw GET with exactly this URL, at most once. */
+export function takeEarlyRaw(url: string): Promise<RawResult> | undefined {
+  const p = rawPending.get(url)
+  if (!p) return undefined
+  rawPending.delete(url)
+  return Date.now() - p.sentAt <= EARLY_MAX_AGE_MS ? p.result : undefined
+}
+
 /** Forgets every early call not taken yet. */
 export function dropEarly(): void {
   pending.clear()
+  rawPending.clear()
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
 import { createRecordingPlatform, type RecordingPlatform } from '@/platform/recording'
 import { host_configure, server, type EndpointName } from './endpoints'
-import { endpointUrl, request, requestRaw, upload } from './request'
+import { endpointUrl, request, requestRaw, startEarlyRaw, upload } from './request'
 import { settings } from './settings'
 import { loadStore, store } from './store'
 
@@ -150,6 +150,19 @@ describe('requestRaw', () => {
   ])('reports %j as %j', async (res, out) => {
     answer = () => res
     expect(await requestRaw('http://manifest.invalid/m.json')).toEqual(out)
+  })
+
+  it('hands an answer sent ahead to the same GET once; other data goes to the network', async () => {
+    answer = () => ({ ok: true, status: 200, text: '{"v":1}' })
+    startEarlyRaw('http://manifest.invalid/m.json', { appid: 'a', version: '1.0' })
+    expect(await requestRaw('http://manifest.invalid/m.json', { data: { appid: 'a', version: '2.0' } })).toMatchObject({ json: { v: 1 } })
+    expect(await requestRaw('http://manifest.invalid/m.json', { data: { appid: 'a', version: '1.0' } })).toMatchObject({ json: { v: 1 } })
+    expect(await requestRaw('http://manifest.invalid/m.json', { data: { appid: 'a', version: '1.0' } })).toMatchObject({ json: { v: 1 } })
+    expect(sent.map(r => r.url)).toEqual([
+      'http://manifest.invalid/m.json?appid=a&version=1.0',
+      'http://manifest.invalid/m.json?appid=a&version=2.0',
+      'http://manifest.invalid/m.json?appid=a&version=1.0',
+    ])
   })
 })
 

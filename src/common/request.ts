@@ -2,7 +2,7 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
-import { earlyPending, keepEarly, takeEarly, type EarlyCall } from './early'
+import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, type EarlyCall } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -141,6 +141,20 @@ export function startEarlyCalls(calls: readonly EarlyCall[]): void {
 
 /** A call whose answer has its own form (identity-card reading, the update manifest). Never throws. */
 export async function requestRaw(url: string, opts: Omit<RequestOptions, 'auth' | 'suffix'> = {}): Promise<RawResult> {
+  const method = opts.method ?? 'GET'
+  if (method === 'GET') {
+    const early = takeEarlyRaw(appendQuery(url, formEncode(opts.data)))
+    if (early) return early
+  }
+  return sendRaw(url, opts)
+}
+
+/** Sends a raw GET now (the page's first script), for `requestRaw` with the same address and data to take. */
+export function startEarlyRaw(url: string, data?: Params): void {
+  keepEarlyRaw(appendQuery(url, formEncode(data)), sendRaw(url, { data }))
+}
+
+async function sendRaw(url: string, opts: Omit<RequestOptions, 'auth' | 'suffix'>): Promise<RawResult> {
   const method = opts.method ?? 'GET'
   const res = await send(method === 'GET' ? appendQuery(url, formEncode(opts.data)) : url, opts)
   if (!res.ok) return { ok: false }

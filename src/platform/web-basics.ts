@@ -2,6 +2,9 @@
 // calls, the local storage and the simulated phone. Kept apart so the page's first script stays small.
 import type { ChosenFile, HttpRequest, HttpResponse, KeyValueStore, PlatformName, UploadRequest } from './types'
 
+export const APP_VERSION = '1.1.16'
+export const APP_BUILD = 193
+
 function failureOf(err: unknown): HttpResponse {
   const name = (err as { name?: string } | null)?.name
   return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' }

@@ -12,12 +12,9 @@ import type {
   SystemInfo,
 } from './types'
 import { createVantUi } from './vant-ui'
-import { fetchRequest, fetchUpload, localStorageStore, simulatedSystem } from './web-basics'
+import { APP_BUILD, APP_VERSION, fetchRequest, fetchUpload, localStorageStore, simulatedSystem } from './web-basics'
 
-export { fetchRequest, fetchUpload, localStorageStore, simulatedSystem }
-
-export const APP_VERSION = '1.1.16'
-export const APP_BUILD = 193
+export { APP_BUILD, APP_VERSION, fetchRequest, fetchUpload, localStorageStore, simulatedSystem }
 
 function webSystem(): SystemInfo {
   const sim = simulatedSystem(window.location.search)
