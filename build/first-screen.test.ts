@@ -58,26 +58,38 @@ describe('preload script', () => {
     Array.from(document.head.children).map(el =>
       el.tagName === 'SCRIPT' ? `script ${(el as HTMLScriptElement).type} ${el.getAttribute('src')}` : `${el.getAttribute('rel')} ${el.getAttribute('href')}`,
     )
-  /** Runs the script in a page whose frames and timers the test turns by hand. */
-  const load = (hash: string, win: Record<string, unknown> = {}) => {
+  /** Runs the script in a page whose paints and timers the test turns by hand. */
+  const load = (hash: string, win: Record<string, unknown> = {}, visibilityState = 'visible') => {
     document.head.innerHTML = ''
+    const painted: (() => void)[] = []
     const frames: (() => void)[] = []
     const timers: { fn: () => void; ms: number }[] = []
+    class PaintObserver {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint']
+      constructor(private fn: () => void) {}
+      observe(o: { type: string }) {
+        if (o.type === 'paint') painted.push(this.fn)
+      }
+    }
     const w = {
+      PerformanceObserver: PaintObserver,
       requestAnimationFrame: (fn: () => void) => frames.push(fn),
       ...win,
       location: { hash },
     }
+    const doc = { head: document.head, createElement: (tag: string) => document.createElement(tag), visibilityState }
     const setTimeout = (fn: () => void, ms: number) => timers.push({ fn, ms })
     new Function('window', 'location', 'document', 'requestAnimationFrame', 'setTimeout', preloadScript(map, start))(
       w,
       w.location,
-      document,
+      doc,
       w.requestAnimationFrame,
       setTimeout,
     )
     return {
-      paint: () => frames.splice(0).forEach(f => f()),
+      /** The first paint is on screen: the observer hears of it. */
+      paint: () => painted.splice(0).forEach(f => f()),
+      frame: () => frames.splice(0).forEach(f => f()),
       fire: (ms: number) => timers.filter(t => t.ms === ms).forEach(t => t.fn()),
     }
   }
@@ -102,22 +114,37 @@ describe('preload script', () => {
     expect(links.slice(2, 4)).toEqual(['modulepreload assets/cap.js', 'modulepreload assets/native.js'])
   })
 
-  it('asks for the files once the shell has been painted, and only once', () => {
+  it('asks for the files once the first paint is on screen, and only once', () => {
     const page = load('#/pagesA/index/wallet')
+    page.frame()
     expect(tags()).toEqual([])
     page.paint()
     expect(tags()).toEqual([])
     page.fire(0)
     expect(tags()).toHaveLength(5)
-    page.fire(100)
+    page.paint()
+    page.fire(0)
+    page.fire(1000)
     expect(tags()).toHaveLength(5)
   })
 
-  it('starts without a painted frame in a hidden tab, and at once without frames at all', () => {
-    const hidden = load('#/pagesA/index/wallet')
-    hidden.fire(100)
+  it('starts anyway when no paint is reported', () => {
+    load('#/pagesA/index/wallet').fire(1000)
+    expect(tags()).toHaveLength(5)
+  })
+
+  it('starts at once in a hidden tab, which paints nothing', () => {
+    load('#/pagesA/index/wallet', {}, 'hidden')
     expect(tags()).toEqual([...startTags, 'preload assets/shared.css', 'modulepreload assets/shared.js', 'modulepreload assets/wallet.js'])
-    load('', { requestAnimationFrame: undefined })
+  })
+
+  it('waits for the next frame without paint reports, and starts at once without frames either', () => {
+    const old = load('', { PerformanceObserver: undefined })
+    expect(tags()).toEqual([])
+    old.frame()
+    old.fire(0)
+    expect(tags()).toEqual(startTags)
+    load('', { PerformanceObserver: undefined, requestAnimationFrame: undefined })
     expect(tags()).toEqual(startTags)
   })
 })
