@@ -1,6 +1,9 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+// The carousel's few rules ride in the app's style sheet: the home, the start screen and the product
+// detail open with one, and a style sheet of their own would be one more file before them.
+import 'vant/es/swipe/style'
+import 'vant/es/swipe-item/style'
 import { installPlatform } from '@/platform'
 import { choosePlatform } from '@/platform/choose'
 import { loadStore } from '@/common'

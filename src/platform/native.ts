@@ -8,6 +8,7 @@ import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 import { createSecureStore, isSecureFallbackKey, type SecureStore } from './secure-store'
 import type {
   HttpRequest,

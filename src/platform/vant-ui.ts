@@ -1,7 +1,6 @@
 // Toasts, modals, loading and the action sheet through Vant; shared by the web and native platforms.
 import { createApp, h, ref } from 'vue'
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/action-sheet/style'
 import type { ToastIcon, UiService } from './types'
 
 type ToastHandle = { close: () => void }
@@ -47,9 +46,9 @@ export function createVantUi(): UiService {
     },
     hideLoading: closeLoading,
     actionSheet(items: string[], title?: string): Promise<number> {
-      // The sheet's component is fetched on first use: no first screen needs it.
-      return import('vant/es/action-sheet').then(
-        ({ ActionSheet }) =>
+      // The sheet and its styles are fetched on first use: no first screen needs them.
+      return Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
+        ([{ ActionSheet }]) =>
           new Promise<number>(resolve => {
             const host = document.createElement('div')
             document.body.appendChild(host)

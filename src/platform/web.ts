@@ -200,9 +200,9 @@ export function createWebPlatform(): Platform {
       preview(urls, current) {
         if (urls.length === 0) return
         const startPosition = Math.min(Math.max(current, 0), urls.length - 1)
-        // The viewer's component (swipe, zoom) is fetched on first use.
-        void import('vant/es/image-preview')
-          .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition }))
+        // The viewer (swipe, zoom) and its styles are fetched on first use.
+        void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+          .then(([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition }))
           .catch(() => undefined)
       },
       async saveToAlbum(path) {
