@@ -33,6 +33,11 @@ function vantStyleEntries(): string[] {
     .map(name => `vant/es/${name}/style/index`)
 }
 
+// The conventions and helpers every screen builds on, in a file of their own that the entry loads
+// beside it (it takes the shell's request and navigation core along). Without it, the small rules
+// of later screens are merged in beside them and ride along on every first screen.
+const SCREEN_KIT = /\/src\/(shell\/conventions\/[\w-]+|shell\/lifecycle|common\/(blocks|exact|format|money|lists|validators|ui))\.ts$/
+
 export default defineConfig({
   // Screens are written with <script setup>; without the Options API Vue's runtime is a few KB lighter.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -83,7 +88,11 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // Vue in a file of its own: it downloads beside the app's entry and stays cached across releases.
-        manualChunks: (id: string) => (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id) ? 'vue' : undefined),
+        // The screen kit: see SCREEN_KIT.
+        manualChunks: (id: string) => {
+          if (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id)) return 'vue'
+          return SCREEN_KIT.test(id) ? 'kit' : undefined
+        },
         // Tiny shared pieces (a helper, one Vant part) join a neighbour instead of costing a request each.
         experimentalMinChunkSize: 8 * 1024,
       },

@@ -60,6 +60,8 @@ describe('launch, start screen and guide', () => {
       const manifestCall = app.apiRequests.find(u => new URL(u).pathname.endsWith('/app/manifest.json'))
       assert.ok(manifestCall, 'no manifest request')
       assert.equal(new URL(manifestCall).searchParams.get('version'), '1.1.16')
+      // The dialog shows whenever the manifest arrives: it may come before the start screen asks for its slides.
+      for (let i = 0; i < 100 && routerCalls(app.apiRequests, 'start.query').length === 0; i++) await app.page.waitForTimeout(50)
       assert.equal(new URL(routerCalls(app.apiRequests, 'start.query')[0]).searchParams.get('type'), '200')
       assert.deepEqual(app.errors, [])
     } finally {

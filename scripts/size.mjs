@@ -10,10 +10,9 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const BUDGET_KB = {
-  // Vue, the shell, the platform, the request layer and the first screens' early calls; a few small
-  // rules modules shared by screens ride along (experimentalMinChunkSize merges them in; a manual
-  // chunk for them would drag the entry's own modules out with it).
-  bootstrap: 78,
+  // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
+  // kit) and the first screens' early calls.
+  bootstrap: 82,
   // The scripts written into index.html itself: the first screen's calls, the preload map and the
   // light shell. They ride in the page, so every address pays them before anything else.
   inline: 10,
