@@ -60,6 +60,17 @@ describe('first-screen calls sent by the boot', () => {
     for (const method of ['index.query', 'global.query', 'dict_libraries.query']) expect(fake.calls(method)).toHaveLength(1)
   })
 
+  it.each([
+    ['a,b', ['a']],
+    [',b,', ['b']],
+    ['', []],
+    [undefined, []],
+    [['a'], []],
+  ])('product detail starts the first slide of gallery %j as its answer arrives', (urls, pictures) => {
+    const [call] = earlyCallsFor('pagesA/shopping/goods_details', { skuid: 's1' })
+    expect(call.pictures?.({ code: 0, msg: '', goods_detail: { data: { goods_gallery_urls: urls } } })).toEqual(pictures)
+  })
+
   it('an address without early calls, or an unknown one, sends nothing ahead', () => {
     expect(earlyCallsFor('pages/login/register', {})).toEqual([])
     expect(earlyCallsFor('pages/nowhere', {})).toEqual([])

@@ -3,11 +3,16 @@
 // flight, once. Anything else, or the same call after the sign-in changed, goes to the network.
 import type { EndpointName } from './endpoints'
 import { uid_token } from './endpoints'
-import type { Outcome, RawResult, RequestOptions } from './request'
+import type { Envelope, Outcome, RawResult, RequestOptions } from './request'
 
 export interface EarlyCall {
   name: EndpointName
   opts?: Omit<RequestOptions, 'method'>
+  /**
+   * The pictures of a successful answer that the screen shows largest at once (a first slide): their
+   * downloads start as the answer arrives, while the screen's code may still be on its way.
+   */
+  pictures?: (body: Envelope) => string[]
 }
 
 interface Pending {
@@ -64,6 +69,17 @@ export function takeEarlyRaw(url: string): Promise<RawResult> | undefined {
   if (!p) return undefined
   rawPending.delete(url)
   return Date.now() - p.sentAt <= EARLY_MAX_AGE_MS ? p.result : undefined
+}
+
+/** Starts the downloads of pictures the first paint needs; the browser keeps them for the screen's own. */
+export function warmPictures(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return
+  for (const url of urls) {
+    if (typeof url !== 'string' || url === '') continue
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.src = url
+  }
 }
 
 /** Forgets every early call not taken yet. */

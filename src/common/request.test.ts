@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
 import { createRecordingPlatform, type RecordingPlatform } from '@/platform/recording'
 import { host_configure, server, type EndpointName } from './endpoints'
-import { endpointUrl, request, requestRaw, startEarlyRaw, upload } from './request'
+import { dropEarly, type EarlyCall } from './early'
+import { endpointUrl, request, requestRaw, startEarlyCalls, startEarlyRaw, upload } from './request'
 import { settings } from './settings'
 import { loadStore, store } from './store'
 
@@ -163,6 +164,51 @@ describe('requestRaw', () => {
       'http://manifest.invalid/m.json?appid=a&version=2.0',
       'http://manifest.invalid/m.json?appid=a&version=1.0',
     ])
+  })
+})
+
+describe('early calls', () => {
+  let warmed: string[]
+  beforeEach(() => {
+    warmed = []
+    dropEarly()
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        set src(url: string) {
+          warmed.push(`${this.fetchPriority} ${url}`)
+        }
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const slideOf = (body: unknown) => {
+    const slide = (body as { slide?: string }).slide
+    return slide ? [slide] : []
+  }
+  const detail: EarlyCall = { name: 'querygoodsdetials', opts: { data: { skuid: 's1' } }, pictures: slideOf }
+  const settle = () => new Promise(r => setTimeout(r, 0))
+
+  it.each([
+    ['a successful answer', { ok: true, status: 200, text: '{"code":0,"slide":"http://p.invalid/1.svg"}' }, ['high http://p.invalid/1.svg']],
+    ['a refusal', { ok: true, status: 200, text: '{"code":-1,"slide":"http://p.invalid/1.svg"}' }, []],
+    ['an answer that is not JSON', { ok: true, status: 502, text: '<html>' }, []],
+    ['a transport failure', { ok: false, reason: 'network' }, []],
+  ] as const)('starts the pictures of %s at once, nothing otherwise', async (_label, res, pictures) => {
+    answer = () => res as HttpResponse
+    startEarlyCalls([detail])
+    await settle()
+    expect(warmed).toEqual(pictures)
+  })
+
+  it('leaves the pictures to whoever sent the call first', async () => {
+    answer = () => ({ ok: true, status: 200, text: '{"code":0,"slide":"http://p.invalid/1.svg"}' })
+    startEarlyCalls([detail])
+    startEarlyCalls([detail])
+    await settle()
+    expect(sent).toHaveLength(1)
+    expect(warmed).toEqual(['high http://p.invalid/1.svg'])
   })
 })
 

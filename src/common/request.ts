@@ -2,7 +2,7 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
-import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, type EarlyCall } from './early'
+import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, warmPictures, type EarlyCall } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -134,8 +134,16 @@ export function startEarlyCalls(calls: readonly EarlyCall[]): void {
   for (const call of calls) {
     const opts: RequestOptions = { ...call.opts, method: 'GET' }
     const url = endpointUrl(call.name, opts)
-    // The page's first script may have sent it already.
-    if (!earlyPending(url)) keepEarly(url, sendOutcome(url, opts))
+    // The page's first script may have sent it already (and started its pictures).
+    if (earlyPending(url)) continue
+    const outcome = sendOutcome(url, opts)
+    keepEarly(url, outcome)
+    const pictures = call.pictures
+    if (pictures) {
+      void outcome.then(o => {
+        if (o.kind === 'envelope' && o.body.code === 0) warmPictures(pictures(o.body))
+      })
+    }
   }
 }
 

@@ -3,5 +3,12 @@ import type { EarlyCall } from '@/common/early'
 import type { Query } from '@/shell/target'
 
 export function earlyCalls(query: Query): EarlyCall[] {
-  return [{ name: 'querygoodsdetials', opts: { auth: true, data: { id: '', skuid: query.skuid ?? '' } } }]
+  return [{ name: 'querygoodsdetials', opts: { auth: true, data: { id: '', skuid: query.skuid ?? '' } }, pictures: firstSlide }]
+}
+
+/** The gallery's first picture: the largest thing the screen shows. Read by hand: this rides in the page. */
+function firstSlide(body: unknown): string[] {
+  const urls = (body as { goods_detail?: { data?: { goods_gallery_urls?: unknown } } } | null)?.goods_detail?.data?.goods_gallery_urls
+  const first = typeof urls === 'string' ? urls.split(',').find(u => u !== '') : undefined
+  return first ? [first] : []
 }
