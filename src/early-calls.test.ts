@@ -71,6 +71,17 @@ describe('first-screen calls sent by the boot', () => {
     expect(call.pictures?.({ code: 0, msg: '', goods_detail: { data: { goods_gallery_urls: urls } } })).toEqual(pictures)
   })
 
+  it.each([
+    [[{ img: 'b1.png' }, { img: 'b2.png' }], ['b1.png']],
+    [[{ img: '' }], []],
+    [[null], []],
+    [[], []],
+    ['b1.png', []],
+  ])('home starts the first banner of %j as its answer arrives', (data, pictures) => {
+    const [call] = earlyCallsFor('pages/index/index', {})
+    expect(call.pictures?.({ code: 0, msg: '', banner_list: { data } })).toEqual(pictures)
+  })
+
   it('an address without early calls, or an unknown one, sends nothing ahead', () => {
     expect(earlyCallsFor('pages/login/register', {})).toEqual([])
     expect(earlyCallsFor('pages/nowhere', {})).toEqual([])

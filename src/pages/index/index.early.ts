@@ -7,8 +7,17 @@ export function earlyCalls(): EarlyCall[] {
   const signedIn = store.getText('uid') !== '' || store.getText('token') !== ''
   const type = platformTypeCode()
   return [
-    signedIn ? { name: 'queryindex', opts: { auth: true, data: { type } } } : { name: 'query_index_noauth', opts: { data: { type } } },
+    signedIn
+      ? { name: 'queryindex', opts: { auth: true, data: { type } }, pictures: firstBanner }
+      : { name: 'query_index_noauth', opts: { data: { type } }, pictures: firstBanner },
     { name: 'queryglobal', opts: { auth: signedIn } },
     { name: 'queryconfig', opts: { auth: true } },
   ]
+}
+
+/** The first banner: the largest thing the screen shows. Read by hand: this rides in the page. */
+function firstBanner(body: unknown): string[] {
+  const list = (body as { banner_list?: { data?: unknown } } | null)?.banner_list?.data
+  const img = Array.isArray(list) ? (list[0] as { img?: unknown } | null)?.img : undefined
+  return typeof img === 'string' && img !== '' ? [img] : []
 }
