@@ -82,6 +82,15 @@ describe('first-screen calls sent by the boot', () => {
     expect(call.pictures?.({ code: 0, msg: '', banner_list: { data } })).toEqual(pictures)
   })
 
+  it.each([
+    [[{ goods_image_url: 'a.png' }, { goods_image_url: 'b.png' }, { goods_image_url: 'c.png' }], ['a.png', 'b.png']],
+    [[{ goods_image_url: '' }, null, { goods_image_url: 7 }], []],
+    [{}, []],
+  ])('mall tab starts the first row of tiles of %j as its answer arrives', (data, pictures) => {
+    const [call] = earlyCallsFor('pages/shopping/goods_list', {})
+    expect(call.pictures?.({ code: 0, msg: '', goods_list: { data } })).toEqual(pictures)
+  })
+
   it('an address without early calls, or an unknown one, sends nothing ahead', () => {
     expect(earlyCallsFor('pages/login/register', {})).toEqual([])
     expect(earlyCallsFor('pages/nowhere', {})).toEqual([])
