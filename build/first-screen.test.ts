@@ -91,6 +91,7 @@ describe('preload script', () => {
       paint: () => painted.splice(0).forEach(f => f()),
       frame: () => frames.splice(0).forEach(f => f()),
       fire: (ms: number) => timers.filter(t => t.ms === ms).forEach(t => t.fn()),
+      window: w as Record<string, unknown>,
     }
   }
   const run = (hash: string, win: Record<string, unknown> = {}) => {
@@ -125,6 +126,23 @@ describe('preload script', () => {
     page.paint()
     page.fire(0)
     page.fire(1000)
+    expect(tags()).toHaveLength(5)
+  })
+
+  it("waits after the paint while the page's first script holds the start, up to the timer", () => {
+    const page = load('#/pagesA/index/wallet', { __quelboHeld: 1 })
+    page.paint()
+    page.fire(0)
+    expect(tags()).toEqual([])
+    ;(page.window.__quelboGo as () => void)()
+    page.fire(0)
+    expect(tags()).toHaveLength(5)
+
+    const never = load('#/pagesA/index/wallet', { __quelboHeld: 1 })
+    never.paint()
+    never.fire(0)
+    expect(tags()).toEqual([])
+    never.fire(1000)
     expect(tags()).toHaveLength(5)
   })
 

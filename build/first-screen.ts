@@ -96,8 +96,9 @@ export interface StartFiles {
  * asks for the entry, Vue and that list once the light shell's first paint has been shown (the
  * paint entry comes after the frame is on screen). Asked for by the page's tags they would go out at
  * low priority behind the pictures; at high priority from the tags they would count as holding up
- * the first paint, which a module script never does. A hidden tab paints nothing: they start at
- * once there, and the timer covers a paint that is never reported.
+ * the first paint, which a module script never does. While the page's first script holds the start
+ * (the shell is showing the first screen's largest pictures, common/early.ts), they wait for its
+ * release. A hidden tab paints nothing: they start at once there. The timer bounds every wait.
  */
 export function preloadScript(map: FirstScreenMap, start: StartFiles = { entry: '', preload: [] }): string {
   return `(function(m,b){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
@@ -106,9 +107,10 @@ var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(
 function add(u,r){var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k)}
 function go(){if(done)return;done=1;if(b.entry)add(b.entry,'script');for(var j=0;j<b.preload.length;j++)add(b.preload[j],'modulepreload');
 for(var i=0;i<l.length;i++){var u=m.files[l[i]];add(u,/\\.css$/.test(u)?'preload':'modulepreload')}}
+function ready(){if(window.__quelboHeld>0)window.__quelboGo=function(){setTimeout(go,0)};else setTimeout(go,0)}
 var P=window.PerformanceObserver;if(d.visibilityState==='hidden')go();
-else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){new P(function(){setTimeout(go,0)}).observe({type:'paint',buffered:true});setTimeout(go,1000)}
-else if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${JSON.stringify(map)},${JSON.stringify(start)})`
+else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){new P(ready).observe({type:'paint',buffered:true});setTimeout(go,1000)}
+else if(window.requestAnimationFrame){requestAnimationFrame(ready);setTimeout(go,1000)}else go()})(${JSON.stringify(map)},${JSON.stringify(start)})`
 }
 
 /** Takes the entry's script tag and its module preloads out of the page; the inline script adds them. */

@@ -69,4 +69,54 @@ describe('start-up path', () => {
       await app.close()
     }
   })
+
+  type Box = { x: number; y: number; width: number; height: number }
+  const boxesOf = (selector: string) =>
+    `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).slice(0, 2).map(e => { const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height } })`
+
+  for (const [screen, own, count, signIn] of [
+    ['/pages/index/index', '.home__banner img', 1, false],
+    ['/pages/shopping/goods_list', '.tile__img', 2, false],
+    ['/pagesA/shopping/goods_details?skuid=sku2001', '.detail__slide', 1, true],
+  ] as const) {
+    it(`${screen}: the light shell shows the largest pictures where the screen puts them, before the app's files are asked for`, async () => {
+      const app = await openApp(browser, { signIn })
+      try {
+        const events: string[] = []
+        let holdFiles = true
+        app.page.on('requestfinished', r => {
+          if (r.resourceType() === 'image' && r.url().startsWith(API_URL)) events.push('picture')
+        })
+        await app.page.route(/\/assets\/.*\.js$/, async route => {
+          events.push('script')
+          while (holdFiles) await new Promise(r => setTimeout(r, 20))
+          await route.continue()
+        })
+        await app.open(screen)
+        await app.page.waitForFunction(() => {
+          const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('#app > .boot > img'))
+          return imgs.length > 0 && imgs.every(i => i.complete && i.naturalWidth > 0)
+        })
+        const shell = (await app.page.evaluate(boxesOf('#app > .boot > img'))) as Box[]
+        holdFiles = false
+        await app.page.locator(own).first().waitFor()
+        const mounted = (await app.page.evaluate(boxesOf(own))) as Box[]
+        assert.ok(events.indexOf('picture') >= 0 && events.indexOf('picture') < events.indexOf('script'), `the picture before the app's files: ${events.join(' ')}`)
+        assert.equal(shell.length, count)
+        shell.forEach((b, i) => {
+          const m = mounted[i]
+          for (const [edge, a, z] of [
+            ['left', b.x, m.x],
+            ['top', b.y, m.y],
+            ['right', b.x + b.width, m.x + m.width],
+            ['bottom', b.y + b.height, m.y + m.height],
+          ] as const)
+            assert.ok(Math.abs(a - z) <= 1, `picture ${i} ${edge}: shell ${a}, screen ${z}`)
+        })
+        assert.deepEqual(app.errors, [])
+      } finally {
+        await app.close()
+      }
+    })
+  }
 })

@@ -14,9 +14,9 @@ const BUDGET_KB = {
   // kit) and the first screens' early calls.
   bootstrap: 82,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
-  // and the first pictures they name), the preload map and the light shell. They ride in the page,
-  // so every address pays them before anything else.
-  inline: 11,
+  // and the first pictures they name, which the light shell shows), the preload map and the light
+  // shell. They ride in the page, so every address pays them before anything else.
+  inline: 12,
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.

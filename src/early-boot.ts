@@ -5,6 +5,7 @@
 import type { Platform } from '@/platform/types'
 import { installPlatform } from '@/platform'
 import { APP_VERSION, fetchRequest, isNativeShell, localStorageStore, simulatedSystem } from '@/platform/web-basics'
+import { lightShell } from '@/common/hero'
 import { startEarlyRaw } from '@/common/request'
 import { settings } from '@/common/settings'
 import { loadStore } from '@/common/store'
@@ -25,6 +26,6 @@ export function sendEarlyCalls(): void {
   const target = decodeHash(location.hash)
   if (!target.startsWith('/')) return
   loadStore()
-    .then(() => startFirstScreenCalls(target))
+    .then(() => startFirstScreenCalls(target, lightShell))
     .catch(() => undefined)
 }

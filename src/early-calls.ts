@@ -4,7 +4,7 @@
 // shell knows no screen. In the browser build they also ride in the page's first script
 // (early-boot.ts), so each imports only what it needs, never a barrel.
 import type { EarlyCall } from '@/common/early'
-import { startEarlyCalls } from '@/common/request'
+import { startEarlyCalls, type PictureShow } from '@/common/request'
 import { resolveTarget, type Query } from '@/shell/target'
 
 export type EarlyCalls = (query: Query) => EarlyCall[]
@@ -18,7 +18,7 @@ export function earlyCallsFor(path: string, query: Query): EarlyCall[] {
 }
 
 /** Call once the platform and the local store are in: the credentials and the sign-in are known. */
-export function startFirstScreenCalls(target: string): void {
+export function startFirstScreenCalls(target: string, shell?: PictureShow): void {
   const t = resolveTarget(target, '')
-  if (t) startEarlyCalls(earlyCallsFor(t.path, t.query))
+  if (t) startEarlyCalls(earlyCallsFor(t.path, t.query), shell)
 }

@@ -13,6 +13,25 @@ export interface EarlyCall {
    * downloads start as the answer arrives, while the screen's code may still be on its way.
    */
   pictures?: (body: Envelope) => string[]
+  /**
+   * Where the light shell shows those pictures (the i-th at the i-th box) until the screen is
+   * mounted. Sent by the page's first script, the app's files wait for them (common/hero.ts), so
+   * that they are first on the wire.
+   */
+  hero?: readonly HeroBox[]
+}
+
+/** A picture's place on its screen, in the 750-wide design as the screen's styles give it. */
+export interface HeroBox {
+  /** Below the safe area, as the bars sit. */
+  top: number
+  left: number
+  width: number
+  height: number
+  /** One radius, or top-left, top-right, bottom-right, bottom-left. */
+  radius?: number | readonly number[]
+  /** CSS pixels on top of `top`: hairlines, which the style converter leaves in pixels. */
+  topPx?: number
 }
 
 interface Pending {

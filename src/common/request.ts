@@ -2,7 +2,7 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
-import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, warmPictures, type EarlyCall } from './early'
+import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, warmPictures, type EarlyCall, type HeroBox } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
@@ -125,12 +125,19 @@ async function sendOutcome(url: string, opts: RequestOptions): Promise<Outcome> 
   }
 }
 
+/** Shows an answer's pictures in the light shell, holding the app's files meanwhile (common/hero.ts). */
+export interface PictureShow {
+  hold(): void
+  show(urls: readonly string[], boxes: readonly HeroBox[]): void
+}
+
 /**
  * Sends the first screen's GET calls now (the boot, once the platform and the local store are in),
  * so that their answers travel while the screen's chunk loads. The screen's own identical call
- * takes the answer instead of sending again.
+ * takes the answer instead of sending again. The page's first script passes `shell` for the
+ * pictures of calls with a hero; otherwise they are only downloaded.
  */
-export function startEarlyCalls(calls: readonly EarlyCall[]): void {
+export function startEarlyCalls(calls: readonly EarlyCall[], shell?: PictureShow): void {
   for (const call of calls) {
     const opts: RequestOptions = { ...call.opts, method: 'GET' }
     const url = endpointUrl(call.name, opts)
@@ -138,12 +145,20 @@ export function startEarlyCalls(calls: readonly EarlyCall[]): void {
     if (earlyPending(url)) continue
     const outcome = sendOutcome(url, opts)
     keepEarly(url, outcome)
-    const pictures = call.pictures
-    if (pictures) {
-      void outcome.then(o => {
-        if (o.kind === 'envelope' && o.body.code === 0) warmPictures(pictures(o.body))
-      })
-    }
+    const { pictures } = call
+    if (!pictures) continue
+    const hero = shell && call.hero
+    if (hero) shell.hold()
+    void outcome.then(o => {
+      let urls: string[] = []
+      try {
+        if (o.kind === 'envelope' && o.body.code === 0) urls = pictures(o.body)
+      } catch {
+        // An answer of an odd shape shows nothing ahead; the screen judges it.
+      }
+      if (hero) shell.show(urls, hero)
+      else warmPictures(urls)
+    })
   }
 }
 

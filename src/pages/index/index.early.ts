@@ -1,5 +1,5 @@
 // The home screen's load calls, sent by the boot while this screen's chunk loads (see index.vue's loadAll).
-import type { EarlyCall } from '@/common/early'
+import type { EarlyCall, HeroBox } from '@/common/early'
 import { store } from '@/common/store'
 import { platformTypeCode } from '@/shell/platform-code'
 
@@ -8,12 +8,15 @@ export function earlyCalls(): EarlyCall[] {
   const type = platformTypeCode()
   return [
     signedIn
-      ? { name: 'queryindex', opts: { auth: true, data: { type } }, pictures: firstBanner }
-      : { name: 'query_index_noauth', opts: { data: { type } }, pictures: firstBanner },
+      ? { name: 'queryindex', opts: { auth: true, data: { type } }, pictures: firstBanner, hero: BANNER }
+      : { name: 'query_index_noauth', opts: { data: { type } }, pictures: firstBanner, hero: BANNER },
     { name: 'queryglobal', opts: { auth: signedIn } },
     { name: 'queryconfig', opts: { auth: true } },
   ]
 }
+
+/** The banner under the screen's own 88-high top bar (index.vue: .home__banner, .home__swipe). */
+const BANNER: HeroBox[] = [{ top: 88, left: 24, width: 702, height: 300, radius: 16 }]
 
 /** The first banner: the largest thing the screen shows. Read by hand: this rides in the page. */
 function firstBanner(body: unknown): string[] {
