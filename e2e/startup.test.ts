@@ -94,13 +94,15 @@ describe('start-up path', () => {
         })
         await app.open(screen)
         await app.page.waitForFunction(() => {
-          const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('#app > .boot > img'))
+          const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('.boot-hero > img'))
           return imgs.length > 0 && imgs.every(i => i.complete && i.naturalWidth > 0)
         })
-        const shell = (await app.page.evaluate(boxesOf('#app > .boot > img'))) as Box[]
+        const shell = (await app.page.evaluate(boxesOf('.boot-hero > img'))) as Box[]
         holdFiles = false
         await app.page.locator(own).first().waitFor()
         const mounted = (await app.page.evaluate(boxesOf(own))) as Box[]
+        // They stay over the mounted screen until its own pictures are in, then go.
+        await app.page.locator('.boot-hero').waitFor({ state: 'detached' })
         assert.ok(events.indexOf('picture') >= 0 && events.indexOf('picture') < events.indexOf('script'), `the picture before the app's files: ${events.join(' ')}`)
         assert.equal(shell.length, count)
         shell.forEach((b, i) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
 import { createRecordingPlatform } from '@/platform/recording'
 import { dropEarly, EARLY_MAX_AGE_MS, type EarlyCall, type HeroBox } from './early'
-import { heroStyle, lightShell, showHero } from './hero'
+import { HERO_MAX_MS, heroStyle, lightShell, showHero } from './hero'
 import { endpointUrl, request, startEarlyCalls } from './request'
 import { loadStore, store } from './store'
 
@@ -105,13 +105,14 @@ describe('pictures the light shell shows', () => {
   let released: number
   let reported: ((list: { getEntries: () => unknown[] }) => void)[]
   const tile = (left: number): HeroBox => ({ top: 196, topPx: 1, left, width: 345, height: 345, radius: [12, 12, 0, 0] })
-  const shown = () => Array.from(document.querySelectorAll<HTMLImageElement>('#app > .boot > img'))
+  const shown = () => Array.from(document.querySelectorAll<HTMLImageElement>('.boot-hero > img'))
   const settle = () => new Promise(r => setTimeout(r, 0))
   /** The browser reports that these pictures are on screen. */
   const paint = (imgs: HTMLImageElement[]) => reported.forEach(fn => fn({ getEntries: () => imgs.map(element => ({ identifier: 'boot-hero', element })) }))
 
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"><div class="boot"></div></div>'
+    location.hash = '#/pages/index/index'
     vi.stubGlobal('innerWidth', 375)
     released = 0
     reported = []
@@ -191,6 +192,44 @@ describe('pictures the light shell shows', () => {
     showHero(urls, [tile(20)])
     expect(shown()).toEqual([])
     expect(released).toBe(1)
+  })
+
+  describe('over the mounted screen', () => {
+    const mount = (html: string) => (document.querySelector('#app')!.innerHTML = html)
+    const tick = () => new Promise(r => setTimeout(r, 0))
+
+    it("stay until the screen's own copies have loaded", async () => {
+      const frames: (() => void)[] = []
+      vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+      showHero(['http://p.invalid/1.svg'], [tile(20)])
+      // The mount replaces the light shell; the screen shows nothing yet (its loading rule).
+      mount('<section class="screen"></section>')
+      await tick()
+      expect(shown()).toHaveLength(1)
+      mount('<section class="screen"><img src="http://p.invalid/1.svg"></section>')
+      const own = document.querySelector<HTMLImageElement>('.screen img')!
+      Object.defineProperty(own, 'complete', { value: false, configurable: true })
+      await tick()
+      expect(shown()).toHaveLength(1)
+      Object.defineProperty(own, 'complete', { value: true })
+      own.dispatchEvent(new Event('load'))
+      frames.splice(0).forEach(f => f())
+      await tick()
+      expect(document.querySelector('.boot-hero')).toBeNull()
+    })
+
+    it.each([
+      ['the screen never shows them', () => vi.advanceTimersByTime(HERO_MAX_MS)],
+      ['the partner leaves the screen', () => window.dispatchEvent(new Event('hashchange'))],
+    ])('go when %s', async (_label, then) => {
+      vi.useFakeTimers()
+      showHero(['http://p.invalid/1.svg'], [tile(20)])
+      mount('<section class="screen"><p>商品不存在或已下架</p></section>')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(shown()).toHaveLength(1)
+      then()
+      expect(document.querySelector('.boot-hero')).toBeNull()
+    })
   })
 
   it('waits for the shell when the answer comes before the page is read', () => {

@@ -39,6 +39,8 @@ export function heroStyle(box: HeroBox, scale: number): string {
 const SHELL = '#app > .boot'
 // Marks the pictures whose paint the browser reports (element timing).
 const HERO_TIMING = 'boot-hero'
+/** How long the pictures stay over a mounted screen that does not show them (a failure, another answer). */
+export const HERO_MAX_MS = 3000
 
 function afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
@@ -46,14 +48,50 @@ function afterFrame(fn: () => void): void {
 }
 
 /**
- * Shows the pictures in the light shell at their boxes while it is up, and releases one hold once
- * each has been painted (or has failed). Pictures without a box, or with the shell gone, are only
- * downloaded.
+ * The pictures lie in a layer of their own beside the app, over the place the screen gives them:
+ * the mount replaces the light shell before the screen may show anything (its loading rules), and
+ * they stay until the screen's own copies have loaded, or it left, or it never shows them.
+ */
+function heroLayer(urls: readonly string[]): HTMLElement {
+  const layer = document.createElement('div')
+  layer.className = 'boot-hero'
+  layer.setAttribute('aria-hidden', 'true')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:1;pointer-events:none'
+  document.body.appendChild(layer)
+  const app = document.getElementById('app')
+  if (!app) return layer
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const wanted = new Set(urls.map(u => new URL(u, location.href).href))
+  const gone = () => {
+    observer.disconnect()
+    clearTimeout(timer)
+    removeEventListener('hashchange', gone)
+    layer.remove()
+  }
+  const check = () => {
+    if (app.querySelector(SHELL)) return
+    timer ??= setTimeout(gone, HERO_MAX_MS)
+    const own = Array.from(app.querySelectorAll('img')).filter(i => wanted.has(i.src))
+    if (own.length === 0) return
+    if (own.every(i => i.complete)) return afterFrame(gone)
+    for (const i of own) i.addEventListener('load', check, { once: true })
+  }
+  const observer = new MutationObserver(check)
+  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
+  addEventListener('hashchange', gone)
+  return layer
+}
+
+/**
+ * Shows the pictures over the light shell at their boxes while it is up, and releases one hold
+ * once each has been painted (or has failed). Pictures without a box, or with the shell gone, are
+ * only downloaded.
  */
 export function showHero(urls: readonly string[], boxes: readonly HeroBox[]): void {
   if (typeof document === 'undefined') return releaseStart()
   const draw = () => {
-    const shell = document.querySelector(SHELL)
+    const shown = document.querySelector(SHELL) ? urls.filter((u, i) => typeof u === 'string' && u !== '' && boxes[i]) : []
+    const layer = shown.length ? heroLayer(shown) : undefined
     const scale = window.innerWidth / 750
     const waiting = new Set<HTMLImageElement>()
     let observer: PerformanceObserver | undefined
@@ -71,14 +109,14 @@ export function showHero(urls: readonly string[], boxes: readonly HeroBox[]): vo
       const img = new Image()
       img.fetchPriority = 'high'
       const box = boxes[i]
-      if (shell && box) {
+      if (layer && box) {
         img.alt = ''
         img.style.cssText = heroStyle(box, scale)
         img.setAttribute('elementtiming', HERO_TIMING)
         img.onerror = () => done(img)
         if (!paintReported) img.onload = () => afterFrame(() => done(img))
         waiting.add(img)
-        shell.appendChild(img)
+        layer.appendChild(img)
       }
       img.src = url
     })
