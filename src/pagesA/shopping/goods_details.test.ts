@@ -14,7 +14,8 @@ async function detail(over: Record<string, unknown> = {}, opts: { store?: Record
     code: 0, msg: '', goods_detail: { data: product(over) }, ...(opts.cart === undefined ? {} : { orders_cart: { data: opts.cart } }),
   })
   const s = await mountScreen('pagesA/shopping/goods_details', { skuid: 'sku1', ...opts.query }, { fake, store: opts.store })
-  await s.flush(500)
+  // The 500 ms delay, then the frame in which the carousel takes over from the still first slide.
+  await s.flush(550)
   return s
 }
 
@@ -30,7 +31,21 @@ describe('product detail', () => {
     await s.flush(100)
     expect(s.find('[data-test=price]')!.textContent).toBe('¥99.00')
     expect(s.text()).toContain('已售10台')
-    expect(s.findAll('[data-test=slide]')).toHaveLength(3)
+    // The render shows the first slide still, with its dots; the carousel (which measures itself) comes after the paint.
+    expect(s.find('.van-swipe-item')).toBeNull()
+    expect(s.findAll('[data-test=slide]').map(i => i.getAttribute('src'))).toEqual(['http://img/1.svg'])
+    expect(s.findAll('.van-swipe__indicator')).toHaveLength(3)
+    await s.flush(50)
+    expect(s.findAll('.van-swipe-item [data-test=slide]').map(i => i.getAttribute('src'))).toEqual(['http://img/1.svg', 'http://img/2.svg', 'http://img/3.svg'])
+  })
+
+  it('previews the gallery from the still first slide too', async () => {
+    const fake = new FakeServer().reply('goods.detail', { code: 0, msg: '', goods_detail: { data: product() } })
+    const s = await mountScreen('pagesA/shopping/goods_details', { skuid: 'sku1' }, { fake })
+    await s.flush(500)
+    s.find('[data-test=slide]')!.click()
+    await s.flush()
+    expect(s.calls.filter(c => c.method === 'preview').at(-1)?.args).toEqual([['http://img/1.svg', 'http://img/2.svg', 'http://img/3.svg'], 0])
   })
 
   it('previews the whole gallery from the tapped slide', async () => {
