@@ -97,7 +97,7 @@ export interface StartFiles {
  * paint entry comes after the frame is on screen). Asked for by the page's tags they would go out at
  * low priority behind the pictures; at high priority from the tags they would count as holding up
  * the first paint, which a module script never does. While the page's first script holds the start
- * (the shell is showing the first screen's largest pictures, common/early.ts), they wait for its
+ * (the shell is showing the first screen's largest pictures, src/shell/hero.ts), they wait for its
  * release. A hidden tab paints nothing: they start at once there. The timer bounds every wait.
  */
 export function preloadScript(map: FirstScreenMap, start: StartFiles = { entry: '', preload: [] }): string {

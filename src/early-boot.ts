@@ -5,7 +5,7 @@
 import type { Platform } from '@/platform/types'
 import { installPlatform } from '@/platform'
 import { APP_VERSION, fetchRequest, isNativeShell, localStorageStore, simulatedSystem } from '@/platform/web-basics'
-import { lightShell } from '@/common/hero'
+import { lightShell } from '@/shell/hero'
 import { startEarlyRaw } from '@/common/request'
 import { settings } from '@/common/settings'
 import { loadStore } from '@/common/store'

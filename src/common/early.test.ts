@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type HttpRequest, type HttpResponse } from '@/platform'
 import { createRecordingPlatform } from '@/platform/recording'
 import { dropEarly, EARLY_MAX_AGE_MS, type EarlyCall, type HeroBox } from './early'
-import { HERO_MAX_MS, heroStyle, lightShell, showHero } from './hero'
+import { HERO_MAX_MS, heroStyle, lightShell, showHero } from '@/shell/hero'
 import { endpointUrl, request, startEarlyCalls } from './request'
 import { loadStore, store } from './store'
 

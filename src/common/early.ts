@@ -15,7 +15,7 @@ export interface EarlyCall {
   pictures?: (body: Envelope) => string[]
   /**
    * Where the light shell shows those pictures (the i-th at the i-th box) until the screen is
-   * mounted. Sent by the page's first script, the app's files wait for them (common/hero.ts), so
+   * mounted. Sent by the page's first script, the app's files wait for them (shell/hero.ts), so
    * that they are first on the wire.
    */
   hero?: readonly HeroBox[]

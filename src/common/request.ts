@@ -125,7 +125,7 @@ async function sendOutcome(url: string, opts: RequestOptions): Promise<Outcome> 
   }
 }
 
-/** Shows an answer's pictures in the light shell, holding the app's files meanwhile (common/hero.ts). */
+/** Shows an answer's pictures in the light shell, holding the app's files meanwhile (shell/hero.ts). */
 export interface PictureShow {
   hold(): void
   show(urls: readonly string[], boxes: readonly HeroBox[]): void

@@ -1,7 +1,8 @@
 // The first screen's largest pictures, shown by the light shell as soon as the page's first
 // script has their addresses, while the app's own files wait (see EarlyCall.hero). Only the page's
 // script uses this: once the app runs, its files are in and the mount is near.
-import type { HeroBox } from './early'
+import { afterPaint } from './next-task'
+import { warmPictures, type HeroBox } from '@/common/early'
 
 // Read by the page's preload script (build/first-screen.ts): while held, the app's files wait
 // for the light shell's pictures; releasing the last hold starts them.
@@ -42,11 +43,6 @@ const HERO_TIMING = 'boot-hero'
 /** How long the pictures stay over a mounted screen that does not show them (a failure, another answer). */
 export const HERO_MAX_MS = 3000
 
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
-}
-
 /**
  * The pictures lie in a layer of their own beside the app, over the place the screen gives them:
  * the mount replaces the light shell before the screen may show anything (its loading rules), and
@@ -73,7 +69,7 @@ function heroLayer(urls: readonly string[]): HTMLElement {
     timer ??= setTimeout(gone, HERO_MAX_MS)
     const own = Array.from(app.querySelectorAll('img')).filter(i => wanted.has(i.src))
     if (own.length === 0) return
-    if (own.every(i => i.complete)) return afterFrame(gone)
+    if (own.every(i => i.complete)) return afterPaint(gone)
     for (const i of own) i.addEventListener('load', check, { once: true })
   }
   const observer = new MutationObserver(check)
@@ -90,8 +86,13 @@ function heroLayer(urls: readonly string[]): HTMLElement {
 export function showHero(urls: readonly string[], boxes: readonly HeroBox[]): void {
   if (typeof document === 'undefined') return releaseStart()
   const draw = () => {
-    const shown = document.querySelector(SHELL) ? urls.filter((u, i) => typeof u === 'string' && u !== '' && boxes[i]) : []
-    const layer = shown.length ? heroLayer(shown) : undefined
+    const up = document.querySelector(SHELL) !== null
+    const placed: { url: string; box: HeroBox }[] = []
+    const rest: string[] = []
+    urls.forEach((url, i) => (up && boxes[i] && typeof url === 'string' && url !== '' ? placed.push({ url, box: boxes[i] }) : rest.push(url)))
+    warmPictures(rest)
+    if (placed.length === 0) return releaseStart()
+    const layer = heroLayer(placed.map(p => p.url))
     const scale = window.innerWidth / 750
     const waiting = new Set<HTMLImageElement>()
     let observer: PerformanceObserver | undefined
@@ -104,23 +105,18 @@ export function showHero(urls: readonly string[], boxes: readonly HeroBox[]): vo
     // frame after the load stands in for it.
     const P = typeof PerformanceObserver === 'function' ? PerformanceObserver : undefined
     const paintReported = P?.supportedEntryTypes?.includes('element') ?? false
-    urls.forEach((url, i) => {
-      if (typeof url !== 'string' || url === '') return
+    for (const { url, box } of placed) {
       const img = new Image()
       img.fetchPriority = 'high'
-      const box = boxes[i]
-      if (layer && box) {
-        img.alt = ''
-        img.style.cssText = heroStyle(box, scale)
-        img.setAttribute('elementtiming', HERO_TIMING)
-        img.onerror = () => done(img)
-        if (!paintReported) img.onload = () => afterFrame(() => done(img))
-        waiting.add(img)
-        layer.appendChild(img)
-      }
+      img.alt = ''
+      img.style.cssText = heroStyle(box, scale)
+      img.setAttribute('elementtiming', HERO_TIMING)
+      img.onerror = () => done(img)
+      if (!paintReported) img.onload = () => afterPaint(() => done(img))
+      waiting.add(img)
+      layer.appendChild(img)
       img.src = url
-    })
-    if (waiting.size === 0) return releaseStart()
+    }
     if (P && paintReported) {
       observer = new P(list => {
         for (const entry of list.getEntries()) {
