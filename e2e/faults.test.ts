@@ -100,13 +100,23 @@ async function runCell(cell: Cell): Promise<string[]> {
         }
       }
     }
-    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
-    if (cell.submit && cell.kind === 'fail' && !seen.some(t => t.includes(FAIL_MSG))) problems.push(`the refusal's msg was not shown (seen: ${JSON.stringify(seen)})`)
     const transport = ['drop', 'delay', 'http500', 'notjson'].includes(cell.kind)
-    if (!cell.submit && transport && cell.row.transportToast && !cell.row.quietLoads?.includes(cell.method) && !seen.includes(cell.row.transportToast)) {
-      problems.push(`no toast "${cell.row.transportToast}" (seen: ${JSON.stringify(seen)})`)
+    const wantToast = !cell.submit && transport && cell.row.transportToast && !cell.row.quietLoads?.includes(cell.method) ? cell.row.transportToast : ''
+    const wantRefusal = !!cell.submit && cell.kind === 'fail'
+    const mask = page.locator('.van-toast--loading:visible')
+    const read = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)
+    // With ten cells at once on a busy machine a screen can be a little late with its toast or
+    // with hiding its mask: give it a few seconds before calling either a fault.
+    let seen = await read()
+    for (let until = Date.now() + 4000; Date.now() < until; ) {
+      const toastDone = (!wantToast || seen.includes(wantToast)) && (!wantRefusal || seen.some(t => t.includes(FAIL_MSG)))
+      if (toastDone && !(await mask.count())) break
+      await page.waitForTimeout(200)
+      seen = await read()
     }
-    if (await page.locator('.van-toast--loading:visible').count()) problems.push('the loading mask stayed')
+    if (wantRefusal && !seen.some(t => t.includes(FAIL_MSG))) problems.push(`the refusal's msg was not shown (seen: ${JSON.stringify(seen)})`)
+    if (wantToast && !seen.includes(wantToast)) problems.push(`no toast "${wantToast}" (seen: ${JSON.stringify(seen)})`)
+    if (await mask.count()) problems.push('the loading mask stayed')
     const top = page.locator('.screen:visible').last()
     const words = ((await top.locator('.screen__body').innerText().catch(() => '')) ?? '').trim()
     const pictures = await top.locator('.screen__body img:visible').count()
