@@ -38,6 +38,31 @@ function vantStyleEntries(): string[] {
 // of later screens are merged in beside them and ride along on every first screen.
 const SCREEN_KIT = /\/src\/(shell\/conventions\/[\w-]+|shell\/lifecycle|common\/(blocks|exact|format|money|lists|validators|ui))\.ts$/
 
+// The barrels screens import the shell, the helpers and the platform through. In the kit, they take
+// along only what the start loads anyway; anywhere else they would drag the shell after them.
+const KIT_DOORS = /\/src\/(shell|common|platform)\/index\.ts$/
+
+// A module that several screens share (rules, paging, chart options, card-application steps) gets a
+// file of its own. Left to the chunk merger, a small shared module is folded into the entry, the one
+// chunk all its importers are sure to load, and every first screen pays for it.
+function sharedByScreens(id: string, info: (id: string) => { importers: readonly string[] } | null): string | undefined {
+  const m = /\/src\/(pages[AB]?\/[\w-]+|components)\/([\w.-]+)\.ts$/.exec(id)
+  if (!m || /\.(early|test)\.ts$/.test(id)) return undefined
+  const importers = info(id)?.importers ?? []
+  // What a first screen's early call imports is needed at the start anyway: in the kit, a shared
+  // module that imports it too cannot drag it into its own file.
+  if (importers.some(i => /\.early\.ts$/.test(i))) return 'kit'
+  const screensOnly = importers.every(i => /\/src\/(pages[AB]?|components)\//.test(i))
+  if (importers.length < 2 || !screensOnly) return undefined
+  // Named by the file (the names ride in the page's preload map); two modules of one name would
+  // share a file without a word.
+  const other = sharedNames.get(m[2])
+  if (other && other !== id) throw new Error(`shared modules ${other} and ${id} need different file names`)
+  sharedNames.set(m[2], id)
+  return m[2]
+}
+const sharedNames = new Map<string, string>()
+
 export default defineConfig({
   // Screens are written with <script setup>; without the Options API Vue's runtime is a few KB lighter.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -89,9 +114,10 @@ export default defineConfig({
       output: {
         // Vue in a file of its own: it downloads beside the app's entry and stays cached across releases.
         // The screen kit: see SCREEN_KIT.
-        manualChunks: (id: string) => {
+        manualChunks: (id: string, { getModuleInfo }) => {
           if (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id)) return 'vue'
-          return SCREEN_KIT.test(id) ? 'kit' : undefined
+          if (SCREEN_KIT.test(id) || KIT_DOORS.test(id)) return 'kit'
+          return sharedByScreens(id, getModuleInfo)
         },
         // Tiny shared pieces (a helper, one Vant part) join a neighbour instead of costing a request each.
         experimentalMinChunkSize: 8 * 1024,
