@@ -1,5 +1,4 @@
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 // The carousel's few rules ride in the app's style sheet: the home, the start screen and the product
 // detail open with one, and a style sheet of their own would be one more file before them.
 import 'vant/es/swipe/style'

@@ -71,6 +71,8 @@ export interface UiService {
   hideLoading(): void
   /** Choose one entry of a list; resolves the index or -1 when dismissed. */
   actionSheet(items: string[], title?: string): Promise<number>
+  /** Fetches what a first modal would otherwise wait for; the shell calls it in idle time. */
+  warmUp?(): Promise<unknown>
 }
 
 export type OutsideKind = 'weixin' | 'qq' | 'apple'

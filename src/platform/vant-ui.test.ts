@@ -12,12 +12,15 @@ vi.mock('vant', () => ({
   allowMultipleToast: vi.fn(),
   showToast: vi.fn(make('toast')),
   showLoadingToast: vi.fn(make('loading')),
+}))
+vi.mock('vant/es/dialog', () => ({
   showDialog: vi.fn(async () => 'confirm'),
   showConfirmDialog: vi.fn(async (o: { message: string }) => {
     if (o.message === 'no') throw 'cancel'
     return 'confirm'
   }),
 }))
+vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
 const { createVantUi } = await import('./vant-ui')
@@ -49,8 +52,20 @@ describe('vant ui', () => {
   it('resolves modals true on confirm, false on cancel, with the platform texts', async () => {
     const ui = createVantUi()
     expect([await ui.modal({ content: 'yes' }), await ui.modal({ content: 'no' })]).toEqual([true, false])
-    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }))
+    const dialog = await import('vant/es/dialog')
+    expect(dialog.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }))
     expect(await ui.modal({ content: 'alone', showCancel: false })).toBe(true)
+  })
+
+  it('answers a modal whose dialog cannot be fetched as not confirmed', async () => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const offline = (await import('./vant-ui')).createVantUi()
+    await expect(offline.warmUp!()).rejects.toThrow()
+    expect(await offline.modal({ content: 'yes' })).toBe(false)
+    vi.doUnmock('vant/es/dialog')
   })
 
   it('masks the screen while loading', () => {

@@ -1,7 +1,12 @@
 // Toasts, modals, loading and the action sheet through Vant; shared by the web and native platforms.
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastIcon, UiService } from './types'
+
+// The dialog, with the buttons and the action bar it brings, weighs as much as the toast, the popup
+// and the pull-down together, and no first screen opens with one: it is fetched in idle time after
+// the first screen (warmUp), or on first use if that comes sooner.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 type ToastHandle = { close: () => void }
 
@@ -30,14 +35,22 @@ export function createVantUi(): UiService {
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
       }
+      let dialog: Awaited<ReturnType<typeof loadDialog>>
       try {
-        if (opts.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
+        dialog = await loadDialog()
+      } catch {
+        // Offline before the dialog ever arrived: the partner was asked nothing, so nothing is confirmed.
+        return false
+      }
+      try {
+        if (opts.showCancel === false) await dialog.showDialog(options)
+        else await dialog.showConfirmDialog(options)
         return true
       } catch {
         return false
       }
     },
+    warmUp: () => loadDialog(),
     showLoading(title?: string, mask = true) {
       closeLoading()
       lastToast?.close()

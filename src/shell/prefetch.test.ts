@@ -30,7 +30,7 @@ async function runIdle(): Promise<void> {
   }
 }
 
-function setup(opts: { preload: boolean; fail?: string } = { preload: true }) {
+function setup(opts: { preload: boolean; fail?: string; warm?: Array<() => Promise<unknown>> } = { preload: true }) {
   const started: string[] = []
   const pending = new Map<string, () => void>()
   const loaders: Record<string, () => Promise<never>> = {}
@@ -43,7 +43,7 @@ function setup(opts: { preload: boolean; fail?: string } = { preload: true }) {
       )
     }
   }
-  const shell = createShell(createRegistry(rows, loaders, tabs), { preload: opts.preload })
+  const shell = createShell(createRegistry(rows, loaders, tabs), { preload: opts.preload, warm: opts.warm })
   const finish = async (path: string) => {
     pending.get(path)!()
     pending.delete(path)
@@ -107,6 +107,23 @@ describe('idle-time fetch of the other screens', () => {
     await finish('pages/my/my')
     expect(started).toContain('pages/gudie_one')
     expect(started).toContain('pagesB/index/hot')
+  })
+
+  it("fetches the platform's lazy parts first, then the screens", async () => {
+    let dialogDone = () => {}
+    const order: string[] = []
+    const warm = () => {
+      order.push('dialog')
+      return new Promise<void>(resolve => (dialogDone = resolve))
+    }
+    const { shell, started } = setup({ preload: true, warm: [warm] })
+    shell.screenReady('pagesA/index/wallet')
+    await runIdle()
+    // The dialog takes one of the two slots; the other goes to the first tab.
+    expect([order, started]).toEqual([['dialog'], ['pages/index/index']])
+    dialogDone()
+    await runIdle()
+    expect(started).toEqual(['pages/index/index', 'pages/my/my'])
   })
 
   it('fetches nothing ahead when the shell is not asked to', async () => {

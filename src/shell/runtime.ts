@@ -11,6 +11,8 @@ export const SLIDE_MS = 300
 export interface ShellOptions {
   /** Once the first screen is drawn, fetch every other screen's chunk in idle time. */
   preload?: boolean
+  /** Fetched the same way, ahead of the screens (the platform's lazily loaded parts). */
+  warm?: Array<() => Promise<unknown>>
   onError?: ErrorSink
 }
 
@@ -111,7 +113,7 @@ export class ShellRuntime {
     this.prefetchStarted = true
     const order = [...this.registry.tabs.map(t => t.path), ...this.registry.rows.map(r => r.path)]
     const queue = [...new Set(order)].filter(p => p !== path && this.registry.status(p) === 'ok')
-    afterFirstScreen(() => prefetchInIdleTime(queue.map(p => this.registry.loader(p)!)))
+    afterFirstScreen(() => prefetchInIdleTime([...(this.options.warm ?? []), ...queue.map(p => this.registry.loader(p)!)]))
   }
 }
 

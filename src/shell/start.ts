@@ -25,14 +25,15 @@ export interface StartedApp {
 
 /** Call after the platform, the store and the launch actions: the named (or entry) screen becomes the root. */
 export function startApp(root: Component, el: string | Element = '#app'): StartedApp {
-  const shell = createShell(appRegistry, { preload: true })
+  const p = platform()
+  const warm = p.ui.warmUp?.bind(p.ui)
+  const shell = createShell(appRegistry, { preload: true, warm: warm ? [warm] : [] })
   shell.navigator.relaunch(initialTarget(appRegistry))
 
   const history = new HashHistory(shell.navigator, window.history)
   history.start()
   window.addEventListener('popstate', e => history.onPopState(e.state))
 
-  const p = platform()
   installBackButton(shell, p.app, p.ui)
 
   const app = createApp(root)
