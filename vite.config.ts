@@ -10,7 +10,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { compressPlugin } from './build/compress'
 import { fontFilesPlugin } from './build/font-files'
-import { firstScreenPlugin } from './build/first-screen'
+import { firstScreenPlugin, screenPreloadDeps } from './build/first-screen'
 import { bootShellPlugin } from './build/boot-shell'
 import { earlyScriptPlugin } from './build/early-script'
 
@@ -110,6 +110,7 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    modulePreload: { resolveDependencies: screenPreloadDeps },
     rollupOptions: {
       output: {
         // Vue in a file of its own: it downloads beside the app's entry and stays cached across releases.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { buildFirstScreenMap, preloadScript, takeStartFiles } from './first-screen'
+import { buildFirstScreenMap, firstScreenPlugin, preloadScript, screenPreloadDeps, takeStartFiles } from './first-screen'
 
 function chunk(fileName: string, o: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk {
   return {
@@ -146,6 +146,18 @@ describe('preload script', () => {
     expect(tags()).toHaveLength(5)
   })
 
+  it("preloads the modules of each screen the app opens later, each file once, style sheets left to the chunk's own loader", () => {
+    const page = load('#/pagesA/index/wallet')
+    page.paint()
+    page.fire(0)
+    const preload = page.window.__quelboPreload as (path: string) => void
+    preload('pages/index/index')
+    preload('pages/index/index')
+    preload('pagesA/index/wallet')
+    preload('no/such/screen')
+    expect(tags().slice(5)).toEqual(['modulepreload assets/home.js'])
+  })
+
   it('starts anyway when no paint is reported', () => {
     load('#/pagesA/index/wallet').fire(1000)
     expect(tags()).toHaveLength(5)
@@ -164,6 +176,15 @@ describe('preload script', () => {
     expect(tags()).toEqual(startTags)
     load('', { PerformanceObserver: undefined, requestAnimationFrame: undefined })
     expect(tags()).toEqual(startTags)
+  })
+})
+
+describe("screens' preload lists in the entry", () => {
+  it('are emptied for screen chunks only: their modules come from the page map', () => {
+    const hook = firstScreenPlugin().generateBundle as unknown as { handler: (o: unknown, b: OutputBundle) => void }
+    hook.handler({}, bundle)
+    expect(screenPreloadDeps('assets/home.js', ['assets/home.js', 'assets/shared.js'])).toEqual([])
+    expect(screenPreloadDeps('assets/native.js', ['assets/native.js', 'assets/cap.js'])).toEqual(['assets/native.js', 'assets/cap.js'])
   })
 })
 

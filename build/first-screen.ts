@@ -99,14 +99,17 @@ export interface StartFiles {
  * the first paint, which a module script never does. While the page's first script holds the start
  * (the shell is showing the first screen's largest pictures, src/shell/hero.ts), they wait for its
  * release. A hidden tab paints nothing: they start at once there. The timer bounds every wait.
+ * Later, the app asks it for the modules of each screen it opens or fetches ahead
+ * (`__quelboPreload(path)`), so that the entry need not carry a second copy of these lists.
  */
 export function preloadScript(map: FirstScreenMap, start: StartFiles = { entry: '', preload: [] }): string {
   return `(function(m,b){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
 var p=h.charAt(0)==='/'?h.slice(1).split('?')[0]:'';var s=m.screens[p]||m.screens[m.entry]||[];
-var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document,done=0;
-function add(u,r){var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k)}
+var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document,done=0,seen={};
+function add(u,r){if(seen[u])return;seen[u]=1;var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k)}
 function go(){if(done)return;done=1;if(b.entry)add(b.entry,'script');for(var j=0;j<b.preload.length;j++)add(b.preload[j],'modulepreload');
 for(var i=0;i<l.length;i++){var u=m.files[l[i]];add(u,/\\.css$/.test(u)?'preload':'modulepreload')}}
+window.__quelboPreload=function(q){var t=m.screens[q]||[];for(var i=0;i<t.length;i++){var u=m.files[t[i]];if(!/\.css$/.test(u))add(u,'modulepreload')}};
 function ready(){if(window.__quelboHeld>0)window.__quelboGo=function(){setTimeout(go,0)};else setTimeout(go,0)}
 var P=window.PerformanceObserver;if(d.visibilityState==='hidden')go();
 else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){new P(ready).observe({type:'paint',buffered:true});setTimeout(go,1000)}
@@ -133,6 +136,17 @@ function entryPathOf(root: string): string {
   return /export const entryPath = '([^']+)'/.exec(text)?.[1] ?? 'pages/gudie_one'
 }
 
+const screenChunkFiles = new Set<string>()
+
+/**
+ * For `build.modulePreload.resolveDependencies`: a screen's imports are preloaded from the page's
+ * map when the app opens it (`__quelboPreload`), so the entry lists none of them; its style sheets
+ * are still loaded before it shows, as every lazy chunk's are. Other lazy files keep their lists.
+ */
+export function screenPreloadDeps(file: string, deps: string[]): string[] {
+  return screenChunkFiles.has(file) ? [] : deps
+}
+
 export function firstScreenPlugin(): Plugin {
   let root = process.cwd()
   return {
@@ -140,6 +154,16 @@ export function firstScreenPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       root = config.root
+    },
+    // Before the import analysis writes the preload lists (it asks screenPreloadDeps).
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        screenChunkFiles.clear()
+        for (const c of chunksOf(bundle)) {
+          if (c.isDynamicEntry && [c.facadeModuleId ?? '', ...c.moduleIds].some(id => SCREEN.test(id))) screenChunkFiles.add(c.fileName)
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

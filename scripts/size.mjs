@@ -11,21 +11,22 @@ import { join } from 'node:path'
 
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
-  // kit) and the first screens' early calls.
-  bootstrap: 82,
+  // kit) and the first screens' early calls. The dialog and what only later screens share load later.
+  bootstrap: 75,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
   // and the first pictures they name, which the light shell shows), the preload map and the light
-  // shell. They ride in the page, so every address pays them before anything else.
-  inline: 12,
+  // shell. They ride in the page, so every address pays them before anything else. The preload map
+  // also serves every later screen's imports (the entry carries no copy of it).
+  inline: 13,
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
-  screen: 100,
+  screen: 92,
 }
 const SCREEN_BUDGET_KB = {
   // These two show server HTML and bring the sanitiser.
-  'pagesA/shopping/goods_details': 104,
-  'pagesB/donation/donation_details': 103,
+  'pagesA/shopping/goods_details': 96,
+  'pagesB/donation/donation_details': 96,
 }
 
 const dist = join(process.cwd(), 'dist')
