@@ -12,7 +12,7 @@ import { join } from 'node:path'
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
   // kit) and the first screens' early calls. The dialog and what only later screens share load later.
-  bootstrap: 75,
+  bootstrap: 73,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
   // and the first pictures they name, which the light shell shows), the preload map and the light
   // shell. They ride in the page, so every address pays them before anything else. The preload map
@@ -21,12 +21,12 @@ const BUDGET_KB = {
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
-  screen: 92,
+  screen: 90,
 }
 const SCREEN_BUDGET_KB = {
   // These two show server HTML and bring the sanitiser.
-  'pagesA/shopping/goods_details': 96,
-  'pagesB/donation/donation_details': 96,
+  'pagesA/shopping/goods_details': 94,
+  'pagesB/donation/donation_details': 94,
 }
 
 const dist = join(process.cwd(), 'dist')
