@@ -42,6 +42,11 @@ const SCREEN_KIT = /\/src\/(shell\/conventions\/[\w-]+|shell\/lifecycle|common\/
 // along only what the start loads anyway; anywhere else they would drag the shell after them.
 const KIT_DOORS = /\/src\/(shell|common|platform)\/index\.ts$/
 
+// Vant's button rides in the start-up files (its styles in the app's style sheet, main.ts): the
+// sign-in screens, where every signed-out start lands, and most forms use it. As a file of its own it
+// cost the sign-in screen's largest text a round trip (1.66 s → 1.81 s simulated).
+const VANT_AT_START = /\/vant\/es\/button\/[\w-]+\.mjs$/
+
 // A module that several screens share (rules, paging, chart options, card-application steps) gets a
 // file of its own. Left to the chunk merger, a small shared module is folded into the entry, the one
 // chunk all its importers are sure to load, and every first screen pays for it.
@@ -121,7 +126,7 @@ export default defineConfig({
         // The screen kit: see SCREEN_KIT.
         manualChunks: (id: string, { getModuleInfo }) => {
           if (/\/node_modules\/(@vue\/[\w-]+|vue)\//.test(id)) return 'vue'
-          if (SCREEN_KIT.test(id) || KIT_DOORS.test(id)) return 'kit'
+          if (SCREEN_KIT.test(id) || KIT_DOORS.test(id) || VANT_AT_START.test(id)) return 'kit'
           return sharedByScreens(id, getModuleInfo)
         },
         // Tiny shared pieces (a helper, one Vant part) join a neighbour instead of costing a request each.
