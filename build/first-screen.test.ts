@@ -158,6 +158,29 @@ describe('preload script', () => {
     expect(tags().slice(5)).toEqual(['modulepreload assets/home.js'])
   })
 
+  it('fetches a screen ahead with its style sheets as prefetches, and tells when all have arrived', async () => {
+    const page = load('#/pages/index/index')
+    page.paint()
+    page.fire(0)
+    const preload = page.window.__quelboPreload as (path: string, ahead?: boolean) => Promise<unknown>
+    let arrived = false
+    void preload('pagesA/index/wallet', true).then(() => (arrived = true))
+    const added = Array.from(document.head.querySelectorAll('link')).slice(-1)
+    // shared.css and shared.js came with the home; only the wallet's own file is new.
+    expect(tags().slice(-1)).toEqual(['modulepreload assets/wallet.js'])
+    await Promise.resolve()
+    expect(arrived).toBe(false)
+    added.forEach(l => l.dispatchEvent(new Event('load')))
+    await new Promise(r => setTimeout(r, 0))
+    expect(arrived).toBe(true)
+
+    const cold = load('#/no/such/screen')
+    cold.paint()
+    cold.fire(0)
+    void (cold.window.__quelboPreload as (path: string, ahead?: boolean) => Promise<unknown>)('pagesA/index/wallet', true)
+    expect(tags().slice(-3)).toEqual(['prefetch assets/shared.css', 'modulepreload assets/shared.js', 'modulepreload assets/wallet.js'])
+  })
+
   it('starts anyway when no paint is reported', () => {
     load('#/pagesA/index/wallet').fire(1000)
     expect(tags()).toHaveLength(5)

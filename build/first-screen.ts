@@ -99,17 +99,20 @@ export interface StartFiles {
  * the first paint, which a module script never does. While the page's first script holds the start
  * (the shell is showing the first screen's largest pictures, src/shell/hero.ts), they wait for its
  * release. A hidden tab paints nothing: they start at once there. The timer bounds every wait.
- * Later, the app asks it for the modules of each screen it opens or fetches ahead
- * (`__quelboPreload(path)`), so that the entry need not carry a second copy of these lists.
+ * Later, the app asks it for the modules of each screen it opens (`__quelboPreload(path)`), so that
+ * the entry need not carry a second copy of these lists, and for the files of each screen it fetches
+ * ahead in idle time (`__quelboPreload(path, true)`: style sheets too, as prefetches, resolving once
+ * all have arrived). Fetched ahead, nothing runs and no style sheet applies until the screen opens.
  */
 export function preloadScript(map: FirstScreenMap, start: StartFiles = { entry: '', preload: [] }): string {
   return `(function(m,b){var h=location.hash.replace(/^#/,'');try{h=decodeURI(h)}catch(e){}
 var p=h.charAt(0)==='/'?h.slice(1).split('?')[0]:'';var s=m.screens[p]||m.screens[m.entry]||[];
 var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(n?m.native:m.web).concat(s),d=document,done=0,seen={};
-function add(u,r){if(seen[u])return;seen[u]=1;var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k)}
+function add(u,r){if(seen[u])return;seen[u]=1;var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k);return k}
 function go(){if(done)return;done=1;if(b.entry)add(b.entry,'script');for(var j=0;j<b.preload.length;j++)add(b.preload[j],'modulepreload');
 for(var i=0;i<l.length;i++){var u=m.files[l[i]];add(u,/\\.css$/.test(u)?'preload':'modulepreload')}}
-window.__quelboPreload=function(q){var t=m.screens[q]||[];for(var i=0;i<t.length;i++){var u=m.files[t[i]];if(!/\.css$/.test(u))add(u,'modulepreload')}};
+window.__quelboPreload=function(q,a){var t=m.screens[q]||[],w=[];for(var i=0;i<t.length;i++){var u=m.files[t[i]],c=/\.css$/.test(u);if(c&&!a)continue;var k=add(u,c?'prefetch':'modulepreload');
+if(k)w.push(new Promise(function(r){k.onload=k.onerror=r}))}return Promise.all(w)};
 function ready(){if(window.__quelboHeld>0)window.__quelboGo=function(){setTimeout(go,0)};else setTimeout(go,0)}
 var P=window.PerformanceObserver;if(d.visibilityState==='hidden')go();
 else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){new P(ready).observe({type:'paint',buffered:true});setTimeout(go,1000)}

@@ -126,6 +126,17 @@ describe('idle-time fetch of the other screens', () => {
     expect(started).toEqual(['pages/index/index', 'pages/my/my'])
   })
 
+  it("fetches through the registry's own fetch-ahead where it has one, instead of importing", async () => {
+    const fetched: string[] = []
+    const imported: string[] = []
+    const loaders = Object.fromEntries(rows.filter(r => !r.path.endsWith('no_file')).map(r => [r.path, async () => void imported.push(r.path) as never]))
+    const registry = { ...createRegistry(rows, loaders, tabs), fetchAhead: async (p: string) => void fetched.push(p) }
+    const shell = createShell(registry, { preload: true })
+    shell.screenReady('pagesA/index/wallet')
+    await runIdle()
+    expect([fetched, imported]).toEqual([['pages/index/index', 'pages/my/my', 'pages/gudie_one', 'pagesB/index/hot'], []])
+  })
+
   it('fetches nothing ahead when the shell is not asked to', async () => {
     const { shell, started } = setup({ preload: false })
     shell.screenReady('pagesA/index/wallet')

@@ -73,6 +73,11 @@ export interface Registry extends RouteTable {
   readonly rows: readonly PageRow[]
   get(path: string): PageRow | undefined
   loader(path: string): ComponentLoader | undefined
+  /**
+   * Fetches a screen's files ahead of its opening without running them (the app's registry, when the
+   * page knows the files); without it, fetching ahead imports the screen.
+   */
+  fetchAhead?(path: string): Promise<unknown>
   tabIndex(path: string): number
   readonly tabs: readonly TabItem[]
 }

@@ -113,7 +113,8 @@ export class ShellRuntime {
     this.prefetchStarted = true
     const order = [...this.registry.tabs.map(t => t.path), ...this.registry.rows.map(r => r.path)]
     const queue = [...new Set(order)].filter(p => p !== path && this.registry.status(p) === 'ok')
-    afterFirstScreen(() => prefetchInIdleTime([...(this.options.warm ?? []), ...queue.map(p => this.registry.loader(p)!)]))
+    const ahead = (p: string) => (this.registry.fetchAhead ? () => this.registry.fetchAhead!(p) : this.registry.loader(p)!)
+    afterFirstScreen(() => prefetchInIdleTime([...(this.options.warm ?? []), ...queue.map(ahead)]))
   }
 }
 
