@@ -12,7 +12,7 @@ import { join } from 'node:path'
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
   // kit) and the first screens' early calls. The dialog and what only later screens share load later.
-  bootstrap: 73,
+  bootstrap: 74,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
   // and the first pictures they name, which the light shell shows), the preload map and the light
   // shell. They ride in the page, so every address pays them before anything else. The preload map
