@@ -1,6 +1,8 @@
 import 'vant/es/toast/style'
 // With the button itself in the kit (vite.config.ts): the sign-in screens open with it.
 import 'vant/es/button/style'
+// The dialog's code loads later (platform/vant-ui.ts), its styles are here.
+import 'vant/es/dialog/style'
 // The carousel's few rules ride in the app's style sheet: the home, the start screen and the product
 // detail open with one, and a style sheet of their own would be one more file before them.
 import 'vant/es/swipe/style'

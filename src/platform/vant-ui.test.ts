@@ -20,7 +20,6 @@ vi.mock('vant/es/dialog', () => ({
     return 'confirm'
   }),
 }))
-vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
 const { createVantUi } = await import('./vant-ui')

@@ -3,10 +3,11 @@ import { createApp, h, ref } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastIcon, UiService } from './types'
 
-// The dialog, with the buttons and the action bar it brings, weighs as much as the toast, the popup
-// and the pull-down together, and no first screen opens with one: it is fetched in idle time after
-// the first screen (warmUp), or on first use if that comes sooner.
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+// The dialog's code, with the action bar it brings, weighs as much as the toast and the popup
+// together, and no first screen opens with one: it is fetched in idle time after the first screen
+// (warmUp), or on first use if that comes sooner. Its styles stay in the app's style sheet (main.ts):
+// applied later, a style sheet that sets Vant's root variables restyles the whole page.
+const loadDialog = () => import('vant/es/dialog')
 
 type ToastHandle = { close: () => void }
 
