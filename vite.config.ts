@@ -51,7 +51,7 @@ const VANT_AT_START = /\/vant\/es\/button\/[\w-]+\.mjs$/
 // file of its own. Left to the chunk merger, a small shared module is folded into the entry, the one
 // chunk all its importers are sure to load, and every first screen pays for it.
 function sharedByScreens(id: string, info: (id: string) => { importers: readonly string[] } | null): string | undefined {
-  const m = /\/src\/(pages[AB]?\/[\w-]+|components)\/([\w.-]+)\.ts$/.exec(id)
+  const m = /\/src\/(?:pages[AB]?\/[\w-]+|components)\/([\w.-]+)\.ts$/.exec(id)
   if (!m || /\.(early|test)\.ts$/.test(id)) return undefined
   const importers = info(id)?.importers ?? []
   // What a first screen's early call imports is needed at the start anyway: in the kit, a shared
@@ -61,10 +61,10 @@ function sharedByScreens(id: string, info: (id: string) => { importers: readonly
   if (importers.length < 2 || !screensOnly) return undefined
   // Named by the file (the names ride in the page's preload map); two modules of one name would
   // share a file without a word.
-  const other = sharedNames.get(m[2])
+  const other = sharedNames.get(m[1])
   if (other && other !== id) throw new Error(`shared modules ${other} and ${id} need different file names`)
-  sharedNames.set(m[2], id)
-  return m[2]
+  sharedNames.set(m[1], id)
+  return m[1]
 }
 const sharedNames = new Map<string, string>()
 

@@ -111,7 +111,7 @@ var C=window.Capacitor,n=!!(C&&C.isNativePlatform&&C.isNativePlatform());var l=(
 function add(u,r){if(seen[u])return;seen[u]=1;var k=d.createElement(r==='script'?'script':'link');k.crossOrigin='';if(r==='script'){k.type='module';k.src=u}else{k.rel=r;if(r==='preload')k.as='style';k.href=u}d.head.appendChild(k);return k}
 function go(){if(done)return;done=1;if(b.entry)add(b.entry,'script');for(var j=0;j<b.preload.length;j++)add(b.preload[j],'modulepreload');
 for(var i=0;i<l.length;i++){var u=m.files[l[i]];add(u,/\\.css$/.test(u)?'preload':'modulepreload')}}
-window.__quelboPreload=function(q,a){var t=m.screens[q]||[],w=[];for(var i=0;i<t.length;i++){var u=m.files[t[i]],c=/\.css$/.test(u);if(c&&!a)continue;var k=add(u,c?'prefetch':'modulepreload');
+window.__quelboPreload=function(q,a){var t=m.screens[q]||[],w=[];for(var i=0;i<t.length;i++){var u=m.files[t[i]],c=/\\.css$/.test(u);if(c&&!a)continue;var k=add(u,c?'prefetch':'modulepreload');
 if(k)w.push(new Promise(function(r){k.onload=k.onerror=r}))}return Promise.all(w)};
 function ready(){if(window.__quelboHeld>0)window.__quelboGo=function(){setTimeout(go,0)};else setTimeout(go,0)}
 var P=window.PerformanceObserver;if(d.visibilityState==='hidden')go();

@@ -36,14 +36,9 @@ export function createVantUi(): UiService {
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
       }
-      let dialog: Awaited<ReturnType<typeof loadDialog>>
       try {
-        dialog = await loadDialog()
-      } catch {
-        // Offline before the dialog ever arrived: the partner was asked nothing, so nothing is confirmed.
-        return false
-      }
-      try {
+        // A dialog that cannot be fetched (offline before it ever arrived) asked nothing: not confirmed.
+        const dialog = await loadDialog()
         if (opts.showCancel === false) await dialog.showDialog(options)
         else await dialog.showConfirmDialog(options)
         return true
@@ -51,7 +46,7 @@ export function createVantUi(): UiService {
         return false
       }
     },
-    warmUp: () => loadDialog(),
+    warmUp: loadDialog,
     showLoading(title?: string, mask = true) {
       closeLoading()
       lastToast?.close()
