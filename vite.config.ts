@@ -8,6 +8,7 @@ import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
+import { compileHintsPlugin } from './build/compile-hints'
 import { compressPlugin } from './build/compress'
 import { fontFilesPlugin } from './build/font-files'
 import { firstScreenPlugin, screenPreloadDeps } from './build/first-screen'
@@ -86,6 +87,7 @@ export default defineConfig({
     bootShellPlugin(),
     earlyScriptPlugin(),
     compressPlugin(),
+    compileHintsPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
