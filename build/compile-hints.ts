@@ -4,22 +4,16 @@
 // line asks V8 to compile every function of the file eagerly, on the thread that streams the file
 // in while it downloads. Browsers without the hint read it as a comment.
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { OutputBundle } from 'rollup'
+import { chunksOf, closure } from './first-screen'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** The entry and what it imports statically: the files every start runs from top to bottom. */
 export function startupChunks(bundle: OutputBundle): Set<string> {
-  const chunks = new Map<string, OutputChunk>()
-  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c)
-  const out = new Set<string>()
-  const walk = (c: OutputChunk | undefined) => {
-    if (!c || out.has(c.fileName)) return
-    out.add(c.fileName)
-    for (const dep of c.imports) walk(chunks.get(dep))
-  }
-  for (const c of chunks.values()) if (c.isEntry) walk(c)
-  return out
+  const chunks = chunksOf(bundle)
+  const entry = chunks.find(c => c.isEntry)
+  return new Set(entry ? closure(entry, new Map(chunks.map(c => [c.fileName, c]))) : [])
 }
 
 /**
@@ -30,8 +24,8 @@ export function startupChunks(bundle: OutputBundle): Set<string> {
  */
 export function hintedChunks(bundle: OutputBundle): string[] {
   const out = startupChunks(bundle)
-  for (const c of Object.values(bundle)) {
-    if (c.type !== 'chunk' || out.has(c.fileName)) continue
+  for (const c of chunksOf(bundle)) {
+    if (out.has(c.fileName)) continue
     let own = 0
     let all = 0
     for (const [id, m] of Object.entries(c.modules)) {

@@ -23,12 +23,12 @@ export interface FirstScreenMap {
   entry: string
 }
 
-function chunksOf(bundle: OutputBundle): OutputChunk[] {
+export function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
 }
 
 /** A chunk and everything it imports statically, in load order (deepest first). */
-function closure(start: OutputChunk, byFile: Map<string, OutputChunk>, seen = new Set<string>()): string[] {
+export function closure(start: OutputChunk, byFile: Map<string, OutputChunk>, seen = new Set<string>()): string[] {
   const out: string[] = []
   const walk = (chunk: OutputChunk) => {
     if (seen.has(chunk.fileName)) return
