@@ -7,6 +7,7 @@
 //   npm run bench                         build, 5 runs of each address
 //   npm run bench -- --runs 3 --no-build  reuse the last bench build
 //   npm run bench -- --explain            also write what each simulated metric waited on
+//   npm run bench -- --used               instead: how much of each first screen's files runs
 //   BENCH_API_PORT=8828 BENCH_APP_PORT=4208
 //
 // A report, not a test: nothing here fails on a number.
@@ -22,6 +23,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromium } from 'playwright-core'
 import { serveStatic } from '../e2e/static-server.mjs'
+import { firstScreenFiles, readStartPage } from './first-screen-files.mjs'
 import { Simulator } from '@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -184,19 +186,25 @@ function beforeApi(lhr) {
   return { requests: before.length, codeKb: code.reduce((s, r) => s + (r.transferSize ?? 0), 0) / 1024, hasApi: Boolean(firstApi) }
 }
 
-async function measure(browser, port, address, session) {
+/** A new tab with an empty cache and origin, signed in when the address wants it. */
+async function cleanPage(browser, address, session) {
   const page = await browser.newPage()
-  try {
-    const cdp = await page.createCDPSession()
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' })
+  if (address.signIn) {
+    await page.goto(`${ORIGIN}/${BLANK_FILE}`)
+    await page.evaluate(s => {
+      for (const k of ['uid', 'token', 'memberid']) localStorage.setItem(k, JSON.stringify(s[k]))
+    }, session)
     await cdp.send('Network.clearBrowserCache')
-    await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' })
-    if (address.signIn) {
-      await page.goto(`${ORIGIN}/${BLANK_FILE}`)
-      await page.evaluate(s => {
-        for (const k of ['uid', 'token', 'memberid']) localStorage.setItem(k, JSON.stringify(s[k]))
-      }, session)
-      await cdp.send('Network.clearBrowserCache')
-    }
+  }
+  return page
+}
+
+async function measure(browser, port, address, session) {
+  const page = await cleanPage(browser, address, session)
+  try {
     const url = address.file ? `${ORIGIN}/${address.file}` : `${ORIGIN}/${address.hash}`
     const result = await lighthouse(
       url,
@@ -222,6 +230,45 @@ async function measure(browser, port, address, session) {
   } finally {
     await page.close()
   }
+}
+
+const gzipped = text => (text === '' ? 0 : zlib.gzipSync(text).length)
+
+/**
+ * Opens an address once and weighs its first-screen files (as `npm run size` counts them) against
+ * the part of them that ran until the network went quiet: the functions that were called, and the
+ * style rules that were used, each file's part gzipped on its own. No code split can go below
+ * that part; Vue is one module, so it can only ship whole, which the last figure allows for.
+ */
+async function runOnly(browser, address, session, start) {
+  const page = await cleanPage(browser, address, session)
+  try {
+    await page.coverage.startJSCoverage({ resetOnNavigation: false, useBlockCoverage: false })
+    await page.coverage.startCSSCoverage({ resetOnNavigation: false })
+    await page.goto(`${ORIGIN}/${address.hash}`, { waitUntil: 'networkidle0' })
+    const ran = new Map()
+    for (const e of [...(await page.coverage.stopJSCoverage()), ...(await page.coverage.stopCSSCoverage())]) {
+      ran.set(new URL(e.url).pathname.replace(/^\//, ''), e.ranges.map(r => e.text.slice(r.start, r.end)).join(''))
+    }
+    const screen = address.hash.replace(/^#\//, '').split('?')[0]
+    const m = { shipped: 0, ran: 0, ranVueWhole: 0 }
+    for (const file of firstScreenFiles(start, screen)) {
+      const whole = gzipped(fs.readFileSync(path.join(DIST, file), 'utf8'))
+      const part = gzipped(ran.get(file) ?? '')
+      m.shipped += whole
+      m.ran += part
+      m.ranVueWhole += /(^|\/)vue-[\w-]+\.js$/.test(file) ? whole : part
+    }
+    return m
+  } finally {
+    await page.close()
+  }
+}
+
+function usedTable(rows) {
+  const head = ['address', 'shipped KB', 'ran KB', 'ran, Vue whole KB']
+  const lines = rows.map(({ name, m }) => [name, ...[m.shipped, m.ran, m.ranVueWhole].map(n => (n / 1024).toFixed(1))])
+  return formatTable(head, lines)
 }
 
 /** The simulated FCP and LCP graphs of the last run: each node with its simulated start and end. */
@@ -253,6 +300,10 @@ function table(rows) {
     m.hasApi ? String(m.requests) : '-',
     m.hasApi ? m.codeKb.toFixed(1) : '-',
   ])
+  return formatTable(head, lines)
+}
+
+function formatTable(head, lines) {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map(l => l[i].length)))
   const fmt = l => '| ' + l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ') + ' |'
   return [fmt(head), '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|', ...lines.map(fmt)].join('\n')
@@ -269,7 +320,7 @@ async function main() {
   let browser
   try {
     await waitFor(`http://127.0.0.1:${API_PORT}/app/manifest.json`)
-    await captureFloor()
+    if (!flag('--used')) await captureFloor()
     const session = await createSession()
 
     const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -278,6 +329,14 @@ async function main() {
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
 
     const chosen = ADDRESSES.filter(a => !only || only.split(',').some(w => a.name.includes(w)) || a.file)
+    if (flag('--used')) {
+      const start = readStartPage(DIST)
+      const rows = []
+      for (const address of chosen.filter(a => a.hash)) rows.push({ name: address.name, m: await runOnly(browser, address, session, start) })
+      console.log('\nFirst screen: its files, and the part of them that ran (gzip)\n')
+      console.log(usedTable(rows))
+      return
+    }
     const samples = new Map(chosen.map(a => [a.name, []]))
     // Round-robin, so that the load of other work on the machine spreads over every address.
     for (let run = 0; run < RUNS; run++) {

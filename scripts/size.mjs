@@ -8,6 +8,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { ownFiles, readStartPage } from './first-screen-files.mjs'
 
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
@@ -30,20 +31,16 @@ const SCREEN_BUDGET_KB = {
 }
 
 const dist = join(process.cwd(), 'dist')
-const htmlFile = join(dist, 'index.html')
-if (!existsSync(htmlFile)) {
+if (!existsSync(join(dist, 'index.html'))) {
   console.error('dist/index.html missing: run `npm run build` first')
   process.exit(2)
 }
-const html = readFileSync(htmlFile, 'utf8')
-// The preload script ends with its two arguments: the first-screen map and the start files.
-const args = /\}\)\((\{"files".*\}),(\{"entry".*?\})\)<\/script>/s.exec(html)
-const mapText = args?.[1]
-if (!mapText) {
+const page = readStartPage(dist)
+if (!page) {
   console.error('dist/index.html has no first-screen map: is the first-screen plugin in vite.config.ts?')
   process.exit(2)
 }
-const map = JSON.parse(mapText)
+const { html, map, bootstrap, web, native } = page
 const sizes = new Map()
 const gz = file => {
   if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file))).length)
@@ -52,15 +49,6 @@ const gz = file => {
 const sum = files => files.reduce((s, f) => s + gz(f), 0)
 const kb = n => (n / 1024).toFixed(1) + ' KB'
 
-const start = JSON.parse(args[2])
-const bare = f => f.replace(/^\.?\//, '')
-const bootstrap = [
-  ...[...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(m => m[1]),
-  bare(start.entry),
-  ...start.preload.map(bare),
-]
-const web = map.web.map(i => map.files[i])
-const native = map.native.map(i => map.files[i])
 const bootKb = sum(bootstrap)
 const over = []
 const check = (label, bytes, budget) => {
@@ -78,7 +66,7 @@ console.log('first screen (bootstrap + web platform + its own files): requests f
 for (const path of Object.keys(map.screens).sort()) {
   // Components beside the screens (PascalCase files) are not addresses.
   if (/\/[A-Z][^/]*$/.test(path)) continue
-  const own = map.screens[path].map(i => map.files[i]).filter(f => !web.includes(f))
+  const own = ownFiles(page, path)
   const total = bootKb + sum(web) + sum(own)
   const requests = 1 + bootstrap.length + web.length + own.length
   const budget = SCREEN_BUDGET_KB[path] ?? BUDGET_KB.screen
