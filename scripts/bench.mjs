@@ -235,10 +235,11 @@ async function measure(browser, port, address, session) {
 const gzipped = text => (text === '' ? 0 : zlib.gzipSync(text).length)
 
 /**
- * Opens an address once and weighs its first-screen files (as `npm run size` counts them) against
- * the part of them that ran until the network went quiet: the functions that were called, and the
- * style rules that were used, each file's part gzipped on its own. No code split can go below
- * that part; Vue is one module, so it can only ship whole, which the last figure allows for.
+ * Opens an address once and weighs its first-screen files (as `npm run size` counts them, with the
+ * page's own scripts and styles) against the part of them that ran until the network went quiet:
+ * the functions that were called and the style rules that were used, each file's part gzipped on
+ * its own. No code split can go below that part; Vue is one module, so it can only ship whole,
+ * which the last figure allows for.
  */
 async function runOnly(browser, address, session, start) {
   const page = await cleanPage(browser, address, session)
@@ -246,12 +247,16 @@ async function runOnly(browser, address, session, start) {
     await page.coverage.startJSCoverage({ resetOnNavigation: false, useBlockCoverage: false })
     await page.coverage.startCSSCoverage({ resetOnNavigation: false })
     await page.goto(`${ORIGIN}/${address.hash}`, { waitUntil: 'networkidle0' })
+    // By file; the page's own scripts and styles come under '' (the address of the page itself).
     const ran = new Map()
     for (const e of [...(await page.coverage.stopJSCoverage()), ...(await page.coverage.stopCSSCoverage())]) {
-      ran.set(new URL(e.url).pathname.replace(/^\//, ''), e.ranges.map(r => e.text.slice(r.start, r.end)).join(''))
+      const file = new URL(e.url).pathname.replace(/^\//, '')
+      ran.set(file, (ran.get(file) ?? '') + e.ranges.map(r => e.text.slice(r.start, r.end)).join(''))
     }
+    const inline = [...start.html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map(m => m[2]).join('\n')
+    const inlineRan = gzipped(ran.get('') ?? '')
+    const m = { shipped: gzipped(inline), ran: inlineRan, ranVueWhole: inlineRan }
     const screen = address.hash.replace(/^#\//, '').split('?')[0]
-    const m = { shipped: 0, ran: 0, ranVueWhole: 0 }
     for (const file of firstScreenFiles(start, screen)) {
       const whole = gzipped(fs.readFileSync(path.join(DIST, file), 'utf8'))
       const part = gzipped(ran.get(file) ?? '')
