@@ -4,7 +4,7 @@
 // addresses with Lighthouse's mobile preset (simulated 4× CPU, 150 ms RTT, 1.6 Mbps), beside a
 // static HTML page of the same home screen. Prints the median of several runs.
 //
-//   npm run bench                         build, 5 runs of each address
+//   npm run bench                         build, 5 runs of each address, each in a fresh Chromium
 //   npm run bench -- --runs 3 --no-build  reuse the last bench build
 //   npm run bench -- --explain            also write what each simulated metric waited on
 //   npm run bench -- --used               instead: how much of each first screen's files runs
@@ -186,6 +186,27 @@ function beforeApi(lhr) {
   return { requests: before.length, codeKb: code.reduce((s, r) => s + (r.transferSize ?? 0), 0) / 1024, hasApi: Boolean(firstApi) }
 }
 
+/**
+ * Each run in a Chromium of its own, as Lighthouse's command line runs: a browser kept across runs
+ * has compiled the app's scripts already (V8 keeps them in memory), and every run after its first
+ * would measure a start that no first visit has.
+ */
+async function withChrome(fn) {
+  const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags })
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    try {
+      return await fn(browser, chrome.port)
+    } finally {
+      await browser.disconnect()
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
 /** A new tab with an empty cache and origin, signed in when the address wants it. */
 async function cleanPage(browser, address, session) {
   const page = await browser.newPage()
@@ -321,23 +342,16 @@ async function main() {
 
   const api = startApi()
   const server = await serveStatic(DIST, APP_PORT, '127.0.0.1', { cache: 'immutable', fallback: proxyToApi })
-  let chrome
-  let browser
   try {
     await waitFor(`http://127.0.0.1:${API_PORT}/app/manifest.json`)
     if (!flag('--used')) await captureFloor()
     const session = await createSession()
 
-    const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-    if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox')
-    chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags })
-    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
-
     const chosen = ADDRESSES.filter(a => !only || only.split(',').some(w => a.name.includes(w)) || a.file)
     if (flag('--used')) {
       const start = readStartPage(DIST)
       const rows = []
-      for (const address of chosen.filter(a => a.hash)) rows.push({ name: address.name, m: await runOnly(browser, address, session, start) })
+      for (const address of chosen.filter(a => a.hash)) rows.push({ name: address.name, m: await withChrome(browser => runOnly(browser, address, session, start)) })
       console.log('\nFirst screen: its files, and the part of them that ran (gzip)\n')
       console.log(usedTable(rows))
       return
@@ -346,7 +360,7 @@ async function main() {
     // Round-robin, so that the load of other work on the machine spreads over every address.
     for (let run = 0; run < RUNS; run++) {
       for (const address of chosen) {
-        const m = await measure(browser, chrome.port, address, session)
+        const m = await withChrome((browser, port) => measure(browser, port, address, session))
         if (m.error) console.error(`  ${address.name}: ${m.error}`)
         samples.get(address.name).push(m)
         process.stderr.write(`  run ${run + 1}/${RUNS} ${address.name}: score ${m.score?.toFixed(2)} FCP ${Math.round(m.fcp)} LCP ${Math.round(m.lcp)} TBT ${Math.round(m.tbt)}\n`)
@@ -367,8 +381,6 @@ async function main() {
       if (floor) console.log(`${r.name} / static floor: FCP ×${(r.m.fcp / floor.fcp).toFixed(2)}, LCP ×${(r.m.lcp / floor.lcp).toFixed(2)}`)
     }
   } finally {
-    await browser?.disconnect()
-    await chrome?.kill()
     server.close()
     api.child.kill('SIGTERM')
     fs.rmSync(api.tmp, { recursive: true, force: true })
