@@ -207,17 +207,16 @@ async function withChrome(fn) {
   }
 }
 
-/** A new tab with an empty cache and origin, signed in when the address wants it. */
+/** A tab of a fresh browser (empty cache and origin), signed in when the address wants it. */
 async function cleanPage(browser, address, session) {
   const page = await browser.newPage()
-  const cdp = await page.createCDPSession()
-  await cdp.send('Network.clearBrowserCache')
-  await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'all' })
   if (address.signIn) {
     await page.goto(`${ORIGIN}/${BLANK_FILE}`)
     await page.evaluate(s => {
       for (const k of ['uid', 'token', 'memberid']) localStorage.setItem(k, JSON.stringify(s[k]))
     }, session)
+    // Only the sign-in carries over from the blank page, not what it fetched.
+    const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
   }
   return page
