@@ -35,6 +35,6 @@ export interface QQPlugin {
   isInstalled(): Promise<{ installed: boolean }>
   /** Signs in with the QQ app. */
   login(): Promise<QQLoginResult>
-  /** Shares through the QQ app; resolves once QQ reports the share done. */
+  /** Shares through the QQ app; resolves once QQ reports the share done (an Android text share: once QQ opens). */
   share(options: QQShareOptions): Promise<void>
 }
