@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'native/*/src/**/*.test.ts'],
       // Vant's style imports must go through Vite.
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
