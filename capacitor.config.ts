@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     // where the web view cannot report them (Android WebView < 140) Capacitor fits it between the bars instead.
     // Dark bar icons read on both the orange and the white title bars and on the white tab bar.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // The older status-bar plugin applies its own defaults when it loads (black bar, icons by the system theme).
+    StatusBar: { style: 'LIGHT', overlaysWebView: true, backgroundColor: '#00000000' },
     ...pluginSettings(settings),
   },
 }
