@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   appId: app.appId,
   appName: app.appName,
   webDir: 'dist',
+  // The bridge would otherwise log every plugin answer in debug builds, vendors' tokens and signed results among them.
+  loggingBehavior: 'none',
   ...(androidPlugins ? { android: { includePlugins: androidPlugins } } : {}),
   plugins: {
     // Requests go through CapacitorHttp.request explicitly; the global fetch patch ignores time-outs.
