@@ -10,7 +10,7 @@ beforeAll(async () => {
 const SIGNED_IN = { uid: '100001', token: 'tk' }
 const CARDS = [
   { id: 'bc1', name: '王晓明', bank_name: '中国工商银行', card_no: '6222021001123456789' },
-  { id: 'bc2', name: '王晓明', bank_name: '招商银行', card_no: '6225880112345678' },
+  { id: 'bc2', name: '李晓明', bank_name: '招商银行', card_no: '6225880112345678' },
 ]
 
 function cashData(over: Record<string, unknown> = {}) {
@@ -88,6 +88,30 @@ describe('withdrawal: data', () => {
     expect(s.find('.cash__popup')).toBeNull()
   })
 
+  it("labels the cards by the holder's name and the last four digits, the bank beneath", async () => {
+    const s = await open(cashServer())
+    await s.tap('.cash__bank')
+    expect(s.findAll('.cash__sheet-label').map(e => e.textContent)).toEqual(['王晓明(6789)', '李晓明(5678)'])
+    expect(s.findAll('.cash__sheet-bank').map(e => e.textContent)).toEqual(['中国工商银行', '招商银行'])
+    await s.tap('.cash__sheet-card[data-id="bc2"]')
+    expect(s.find('.cash__bank-line')?.textContent).toBe('李晓明(5678)')
+    expect(s.find('.cash__bank-name')?.textContent).toBe('招商银行')
+  })
+
+  it.each([
+    ['no bank name', { id: 'c9', name: '李晓明', card_no: '6225880112343445' }, '李晓明(3445)'],
+    ['no holder name', { id: 'c9', bank_name: '工商银行', card_no: '6225880112343445' }, '(3445)'],
+    ['a number of three digits', { id: 'c9', name: '李晓明', bank_name: '工商银行', card_no: '344' }, '李晓明(344)'],
+  ])('labels a card with %s as %s', async (_, card, label) => {
+    const s = await open(cashServer({ bank_card: { data: [card] } }))
+    await s.tap('.cash__bank')
+    expect(s.find('.cash__sheet-label')?.textContent).toBe(label)
+    expect(s.find('.cash__sheet-bank')?.textContent).toBe(card.bank_name)
+    await s.tap('.cash__sheet-card')
+    expect(s.find('.cash__bank-line')?.textContent).toBe(label)
+    expect(s.find('.cash__bank-name')?.textContent).toBe(card.bank_name)
+  })
+
   it('hides the bank-card channel and its add row when the switch is 0', async () => {
     const s = await open(cashServer({ dict_libraries: { data: [{ status: 0 }] } }))
     expect(s.find('.cash__bank')).toBeNull()
@@ -133,9 +157,7 @@ describe('withdrawal: checks', () => {
     await s.tap('.cash__submit')
     expect(s.toasts.at(-1)?.text).toBe('请选择提现方式')
     await s.tap('.cash__bank')
-    expect(s.findAll('.cash__sheet-card').map(e => e.textContent)).toEqual(['中国工商银行(6789)', '招商银行(5678)'])
     await s.tap('.cash__sheet-card[data-id="bc2"]')
-    expect(s.find('.cash__bank-line')?.textContent).toBe('招商银行(5678)')
     await s.tap('.cash__submit')
     expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ fee: '10', bank_card: 'bc2', pay_type: '1' })
   })
