@@ -180,11 +180,16 @@ export class Navigator {
    */
   openAddress(address: string): boolean {
     const text = addressTarget(address)
-    if (!text) return false
-    const t = resolveTarget(text, '')
-    const top = this.top
-    if (t && top && formatTarget(t) === formatTarget({ path: top.path, query: { ...top.query } })) return false
+    if (!text || this.shows(address)) return false
     return this.followLink(text)
+  }
+
+  /** Whether an address names the screen on top, with its query. */
+  shows(address: string): boolean {
+    const text = addressTarget(address)
+    const t = text ? resolveTarget(text, '') : null
+    const top = this.top
+    return t !== null && top !== null && formatTarget(t) === formatTarget({ path: top.path, query: { ...top.query } })
   }
 
   private doSwitchTab(t: Target, op: NavOp): boolean {

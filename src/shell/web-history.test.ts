@@ -38,12 +38,19 @@ class FakeHistory implements HistoryPort {
     this.onPop(this.state)
     if (this.url !== before) this.onHash()
   }
-  /** An address typed into the bar or a link followed: a new entry without state. */
+  /**
+   * An address typed into the bar or a link followed: a new entry without state. The address
+   * already shown replaces the entry instead (its state is dropped all the same).
+   */
   typeAddress(url: string, { popstate = true } = {}) {
-    this.entries.splice(this.index + 1, Infinity, { state: null, url })
-    this.index++
+    const same = url === this.url
+    if (same) this.entries[this.index] = { state: null, url }
+    else {
+      this.entries.splice(this.index + 1, Infinity, { state: null, url })
+      this.index++
+    }
     if (popstate) this.onPop(null)
-    this.onHash()
+    if (!same) this.onHash()
   }
 }
 
@@ -147,6 +154,7 @@ describe('an address typed or followed in the open tab', () => {
     expect(pathsOf(nav)).toEqual(['pages/index/index', 'pagesA/index/wallet'])
     expect(history.index).toBe(1)
     expect(history.url).toBe('#/pagesA/index/wallet')
+    expect(history.state).toMatchObject({ qbPos: 1 })
     history.userGo(-1)
     await tick()
     expect(pathsOf(nav)).toEqual(['pages/index/index'])

@@ -80,11 +80,16 @@ export class HashHistory {
 
   private onAddress(): void {
     const hash = this.hash()
+    if (this.nav.shows(hash)) {
+      // The address shown already: browsers replace the entry for it (and drop its state).
+      this.history.replaceState(this.entry(this.pos), '', this.url(this.pos))
+      return
+    }
     // The new entry is the level above ours; it is ours from now on, whatever the address opens.
     this.pos++
     this.history.replaceState(this.entry(this.pos), '', hash || '#')
-    // Opened: sync names it at this level. Nothing opened (an unknown address, the screen already
-    // shown): sync takes the browser back to the screen shown, as an unknown address at start is ignored.
+    // Opened: sync names it at this level. Nothing opened (an unknown address): sync takes the
+    // browser back to the screen shown, as an unknown address at start is ignored.
     this.nav.openAddress(hash)
     this.sync()
   }
