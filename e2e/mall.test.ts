@@ -53,7 +53,7 @@ describe('materials mall', () => {
 
       // The cart shows the new line first; "+" raises it by one lot on the server.
       // No control leads to the cart; it is reached by its address, as a server link would.
-      // A new address loads the app afresh (a changed hash alone is the app's own history).
+      // The query makes it a new page: the app starts afresh there (a changed hash alone would open the cart over the detail).
       await page.goto(`${APP_URL}?e2e=cart#/pages/shopping/cart`)
       const cart = screen(page, 'pages/shopping/cart')
       const line = cart.locator('[data-test=line]', { hasText: 'POS机保护套（标准款）' })

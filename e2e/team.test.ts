@@ -127,11 +127,13 @@ describe('team, merchants and terminals', () => {
       for (const sn of sns) assert.ok(shown.includes(`机具号：${sn}`), `${sn} is not in the records: ${shown}`)
       assert.ok(shown.includes(`划拨账号：${who}`), `${who} / ${shown}`)
 
+      // The address in the open tab opens the stock anew over the records (the first one stays beneath).
       await app.open('/pagesA/index/machine_tool')
-      await tools.locator('[data-test="product-tab"]').first().waitFor({ timeout: 20_000 })
-      await tools.locator('[data-test="product-tab"]').first().click()
+      const again = tools.last()
+      await again.locator('[data-test="product-tab"]').first().waitFor({ timeout: 20_000 })
+      await again.locator('[data-test="product-tab"]').first().click()
       await app.page.waitForTimeout(800)
-      const left = await tools.locator('[data-test="terminal"]').evaluateAll(rows => rows.map(r => r.getAttribute('data-sn')))
+      const left = await again.locator('[data-test="terminal"]').evaluateAll(rows => rows.map(r => r.getAttribute('data-sn')))
       for (const sn of sns) assert.ok(!left.includes(sn), `${sn} is still in the stock`)
       assert.deepEqual(app.errors, [])
     } finally {

@@ -98,7 +98,7 @@ describe('wallet', () => {
     await cash.locator('.cash__bank').waitFor({ timeout: 20_000 })
     await cash.locator('.cash__bank').click()
     await cash.locator('.cash__sheet-card', { hasText: '(3445)' }).click()
-    assert.equal((await cash.locator('.cash__bank-line').textContent())?.trim(), '中国工商银行(3445)')
+    assert.equal((await cash.locator('.cash__bank-line').textContent())?.trim(), '王晓明(3445)')
     await withdraw(page, '300')
     detail = await openFirstRecord(page)
     assert.equal((await detail.locator('.out__fee').textContent())?.trim(), '-300.00')

@@ -1,9 +1,23 @@
 // Toast, loading, dial and copy helpers over the platform's ui and device services.
 import { platform, type ToastIcon } from '@/platform'
 
+// Depth of withoutToasts calls in progress.
+let quiet = 0
+
 /** A toast; without an icon none is shown. */
 export function showtoast(text: string, icon?: ToastIcon): void {
+  if (quiet > 0) return
   platform().ui.toast(text, icon ?? 'none')
+}
+
+/** Runs fn without showing its toasts (before its first await). */
+export function withoutToasts<T>(fn: () => T): T {
+  quiet++
+  try {
+    return fn()
+  } finally {
+    quiet--
+  }
 }
 
 /** The masked loading indicator; "加载中" when no title is given. */

@@ -1,4 +1,4 @@
-export { open, redirect, relaunch, switchTab, back, followLink, setTabBarBadge, removeTabBarBadge } from './navigation'
+export { open, redirect, relaunch, switchTab, back, followLink, openAddress, forClosedScreen, setTabBarBadge, removeTabBarBadge } from './navigation'
 export {
   onLoad,
   onShow,

@@ -23,6 +23,8 @@ export const onSearchTap = hook('search', 'onSearchTap')
 export const onTabTap = hook('tabTap', 'onTabTap')
 
 export interface ScreenHandle {
+  /** The screen instance's id: one per opening, never reused while the app runs. */
+  readonly id: number
   readonly path: string
   readonly query: Readonly<Query>
   stopPullDownRefresh(): void
@@ -37,6 +39,7 @@ export interface ScreenHandle {
 export function useScreen(): ScreenHandle {
   const ctx = currentScreenContext('useScreen')
   return {
+    id: ctx.instance.id,
     path: ctx.path,
     query: ctx.instance.query,
     stopPullDownRefresh: () => ctx.stopPullDown(),

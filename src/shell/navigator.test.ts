@@ -189,6 +189,94 @@ describe('follow a link', () => {
   })
 })
 
+describe('one tap opens one screen', () => {
+  /** A navigator with the shell's settings on a clock of its own; `loading` holds screens still opening. */
+  function guarded(start = '/pagesA/index/wallet') {
+    let clock = 1000
+    const loading = new Set<number>()
+    const nav = new Navigator(routes, { repeatMs: 300, opening: i => loading.has(i.id), now: () => clock })
+    nav.relaunch(start)
+    clock += 1000
+    return { nav, loading, later: (ms: number) => void (clock += ms), paths: () => nav.stack.map(i => i.path) }
+  }
+
+  type Op = 'open' | 'redirect' | 'relaunch'
+  it.each<[string, Op, string, string, number, boolean, string[]]>([
+    // name, operation, first target, second target, ms between, second still opening → stack after both
+    ['the same screen 50 ms later', 'open', '/pagesA/index/cash?cashtype=1', '/pagesA/index/cash?cashtype=1', 50, false, ['pagesA/index/wallet', 'pagesA/index/cash']],
+    ['the same relative target, read from the screen beneath', 'open', 'cash?cashtype=1', 'cash?cashtype=1', 50, false, ['pagesA/index/wallet', 'pagesA/index/cash']],
+    ['the same screen by an absolute and a relative target', 'open', 'cash?cashtype=1', '/pagesA/index/cash?cashtype=1', 50, false, ['pagesA/index/wallet', 'pagesA/index/cash']],
+    ['the same screen once the slide-in is over', 'open', '/pagesA/index/cash', '/pagesA/index/cash', 300, false, ['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash']],
+    ['the same screen while it is still loading', 'open', '/pagesA/index/cash', '/pagesA/index/cash', 2000, true, ['pagesA/index/wallet', 'pagesA/index/cash']],
+    ['another query of the screen', 'open', '/pagesA/index/cash?cashtype=1', '/pagesA/index/cash?cashtype=3', 50, false, ['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash']],
+    ['another screen', 'open', '/pagesA/index/cash', '/pagesA/index/hot', 50, false, ['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/hot']],
+    ['a redirect repeated', 'redirect', '/pagesA/index/cash', '/pagesA/index/cash', 50, false, ['pagesA/index/cash']],
+    ['a relaunch repeated', 'relaunch', '/pages/index/index', '/pages/index/index', 50, false, ['pages/index/index']],
+  ])('%s', (_, op, first, second, gap, stillOpening, expected) => {
+    const { nav, loading, later, paths } = guarded()
+    expect(nav[op](first)).toBe(true)
+    const opened = nav.top!
+    if (stillOpening) loading.add(opened.id)
+    later(gap)
+    const repeat = expected.length === paths().length
+    expect(nav[op](second)).toBe(!repeat)
+    expect(paths()).toEqual(expected)
+    if (repeat) expect(nav.top).toBe(opened)
+  })
+
+  it('opens the screen again once the partner went back from it', () => {
+    const { nav, later, paths } = guarded()
+    nav.open('/pagesA/index/cash')
+    later(10)
+    nav.back()
+    later(10)
+    expect(nav.open('/pagesA/index/cash')).toBe(true)
+    expect(paths()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash'])
+  })
+
+  it('is off without a repeat time: every open counts', () => {
+    const { nav, paths } = setup('/pagesA/index/wallet')
+    nav.open('/pagesA/index/cash')
+    nav.open('/pagesA/index/cash')
+    expect(paths()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash'])
+  })
+})
+
+describe('open an address', () => {
+  it.each([
+    ['#/pagesA/index/hot?id=7', ['pages/index/index', 'pagesA/index/wallet', 'pagesA/index/hot'], { id: '7' }],
+    ['/pagesA/index/hot', ['pages/index/index', 'pagesA/index/wallet', 'pagesA/index/hot'], {}],
+    ['https://app.example.cn/index.html?platform=android#/pagesA/index/hot?name=%E5%BC%A0%E4%B8%89', ['pages/index/index', 'pagesA/index/wallet', 'pagesA/index/hot'], { name: '张三' }],
+    ['#/pagesB/index/new_web?url=https://a.cn/#part', ['pages/index/index', 'pagesA/index/wallet', 'pagesB/index/new_web'], { url: 'https://a.cn/#part' }],
+    ['#/pages/shopping/goods_list', ['pages/shopping/goods_list'], {}],
+    ['#/pagesA/index/wallet?cashtype=1', ['pages/index/index', 'pagesA/index/wallet', 'pagesA/index/wallet'], { cashtype: '1' }],
+  ])('%s is followed as a link', (address, stack, query) => {
+    const { nav, paths } = setup('/pages/index/index')
+    nav.open('/pagesA/index/wallet')
+    expect(nav.openAddress(address)).toBe(true)
+    expect(paths()).toEqual(stack)
+    expect(nav.top!.query).toEqual(query)
+  })
+
+  it.each([
+    ['the screen already shown', '#/pagesA/index/wallet'],
+    ['an unknown screen', '#/pages/nowhere'],
+    ['a registered screen without a component', '#/pagesA/my/set'],
+    ['an outside page', '#https://evil.example.cn/'],
+    ['a path without the leading "/"', '#pagesA/index/hot'],
+    ['a relative path', '#../index/hot'],
+    ['an address without a hash', 'https://app.example.cn/pagesA/index/hot'],
+    ['an empty hash', '#'],
+    ['nothing', ''],
+  ])('ignores %s', (_, address) => {
+    const { nav, transitions } = setup('/pages/index/index')
+    nav.open('/pagesA/index/wallet')
+    transitions.length = 0
+    expect(nav.openAddress(address)).toBe(false)
+    expect(transitions).toEqual([])
+  })
+})
+
 it('logs every operation with its outcome', () => {
   const { nav } = setup('/pages/index/index')
   nav.open('/pagesA/index/hot')

@@ -1,6 +1,6 @@
 // The navigation stack as a plain state machine: no Vue, no DOM. The screen host listens to its
 // transitions and turns them into lifecycle events.
-import { resolveTarget, type Query, type Target } from './target'
+import { addressTarget, formatTarget, resolveTarget, type Query, type Target } from './target'
 
 export interface ScreenInstance {
   readonly id: number
@@ -36,6 +36,23 @@ export interface NavLogEntry {
 export interface NavigatorOptions {
   /** Told why a target was refused (the shell passes console.warn in development). */
   warn?: (message: string) => void
+  /**
+   * One tap opens one screen: opening the screen just opened again within this time does nothing
+   * (a second tap lands on the screen beneath while the new one slides in). 0, the default: off.
+   */
+  repeatMs?: number
+  /** Whether a screen is still opening (its component not in place): a repeat then does nothing either. */
+  opening?: (inst: ScreenInstance) => boolean
+  now?: () => number
+}
+
+/** The screen the last open, redirect or relaunch created, for the repeat guard. */
+interface LastOpened {
+  id: number
+  key: string
+  /** Path of the screen it was opened from: a repeat is resolved against it. */
+  from: string
+  at: number
 }
 
 const WEB_SCREEN = '/pagesB/index/new_web?url='
@@ -46,6 +63,7 @@ export class Navigator {
   private tabs = new Map<string, ScreenInstance>()
   private listeners = new Set<(t: Transition) => void>()
   private nextId = 1
+  private lastOpened: LastOpened | null = null
   readonly log: NavLogEntry[] = []
 
   constructor(
@@ -75,11 +93,12 @@ export class Navigator {
 
   open(target: string): boolean {
     return this.record('open', target, () => {
+      if (this.isRepeat(target)) return false
       const t = this.accept(target)
       if (!t) return false
       if (this.routes.isTab(t.path)) return this.doSwitchTab(t, 'open')
-      const inst = this.create(t)
       const previous = this.top
+      const inst = this.create(t, previous)
       this.stackList.push(inst)
       this.emit({ op: 'open', created: [inst], removed: [], previous, top: inst })
       return true
@@ -88,11 +107,12 @@ export class Navigator {
 
   redirect(target: string): boolean {
     return this.record('redirect', target, () => {
+      if (this.isRepeat(target)) return false
       const t = this.accept(target)
       if (!t) return false
       if (this.routes.isTab(t.path)) return this.doSwitchTab(t, 'redirect')
       const previous = this.top
-      const inst = this.create(t)
+      const inst = this.create(t, previous)
       const removed: ScreenInstance[] = []
       const old = this.stackList.pop()
       // A tab screen leaves the stack but stays alive.
@@ -105,13 +125,14 @@ export class Navigator {
 
   relaunch(target: string): boolean {
     return this.record('relaunch', target, () => {
+      if (this.isRepeat(target)) return false
       const t = this.accept(target)
       if (!t) return false
       const previous = this.top
       const removed = this.alive
       this.tabs.clear()
       this.stackList = []
-      const inst = this.create(t)
+      const inst = this.create(t, previous)
       this.stackList.push(inst)
       this.emit({ op: 'relaunch', created: [inst], removed, previous, top: inst })
       return true
@@ -152,6 +173,25 @@ export class Navigator {
     })
   }
 
+  /**
+   * An address from outside the app's own moves (typed into the address bar, a link from another
+   * page, a link that opens the app): a page path that names a registered screen is followed as a
+   * link would be; anything else, and the address of the screen already shown, does nothing.
+   */
+  openAddress(address: string): boolean {
+    const text = addressTarget(address)
+    if (!text || this.shows(address)) return false
+    return this.followLink(text)
+  }
+
+  /** Whether an address names the screen on top, with its query. */
+  shows(address: string): boolean {
+    const text = addressTarget(address)
+    const t = text ? resolveTarget(text, '') : null
+    const top = this.top
+    return t !== null && top !== null && formatTarget(t) === formatTarget({ path: top.path, query: { ...top.query } })
+  }
+
   private doSwitchTab(t: Target, op: NavOp): boolean {
     const previous = this.top
     const existing = this.tabs.get(t.path)
@@ -184,11 +224,30 @@ export class Navigator {
     return null
   }
 
-  private create(t: Target): ScreenInstance {
+  private create(t: Target, from: ScreenInstance | null = null): ScreenInstance {
     const isTab = this.routes.isTab(t.path)
     const inst: ScreenInstance = Object.freeze({ id: this.nextId++, path: t.path, query: Object.freeze({ ...t.query }), isTab })
     if (isTab) this.tabs.set(t.path, inst)
+    this.lastOpened = { id: inst.id, key: formatTarget(t), from: from?.path ?? '', at: this.now() }
     return inst
+  }
+
+  /** The same target again while the screen it opened is still on top and opening or sliding in. */
+  private isRepeat(target: string): boolean {
+    const last = this.lastOpened
+    const top = this.top
+    if (!last || !top || top.id !== last.id) return false
+    const recent = this.now() - last.at < (this.options.repeatMs ?? 0)
+    if (!recent && !(this.options.opening?.(top) ?? false)) return false
+    // A repeated tap comes from the screen beneath; a relative target is read from there.
+    return [last.from, top.path].some(from => {
+      const t = resolveTarget(target, from)
+      return t !== null && formatTarget(t) === last.key
+    })
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)()
   }
 
   private record(op: NavOp, target: string, run: () => boolean): boolean {

@@ -38,7 +38,12 @@ export class ShellRuntime {
     private readonly options: ShellOptions = {},
   ) {
     this.onError = options.onError ?? ((err, where) => console.error(`[shell] ${where}`, err))
-    this.navigator = new Navigator(registry, { warn: import.meta.env.DEV ? m => console.warn(m) : undefined })
+    this.navigator = new Navigator(registry, {
+      warn: import.meta.env.DEV ? m => console.warn(m) : undefined,
+      // A second tap lands on the screen beneath until the new one has slid over it.
+      repeatMs: SLIDE_MS,
+      opening: inst => this.contexts.get(inst.id)?.phase === 'pending',
+    })
     this.unsubscribe = this.navigator.subscribe(t => this.apply(t))
   }
 
@@ -184,6 +189,11 @@ export function createShell(registry: Registry, options?: ShellOptions): ShellRu
 
 export function currentShell(): ShellRuntime {
   if (!current) throw new Error('shell not started')
+  return current
+}
+
+/** The running shell, or null before it starts (helpers usable without one). */
+export function runningShell(): ShellRuntime | null {
   return current
 }
 

@@ -5,13 +5,13 @@ import { appRegistry } from './app-registry'
 import { installBackButton } from './back-button'
 import { entryPath, type Registry } from './registry'
 import { createShell, type ShellRuntime } from './runtime'
-import { decodeHash, resolveTarget } from './target'
+import { addressTarget, resolveTarget } from './target'
 import { HashHistory } from './web-history'
 
 /** The screen an address names ("#/pagesA/index/wallet?cashtype=1"), or the entry screen. */
 export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {
-  const text = decodeHash(hash)
-  if (text.startsWith('/')) {
+  const text = addressTarget(hash)
+  if (text) {
     const t = resolveTarget(text, '')
     if (t && registry.status(t.path) === 'ok') return text
   }
@@ -30,9 +30,10 @@ export function startApp(root: Component, el: string | Element = '#app'): Starte
   const shell = createShell(appRegistry, { preload: true, warm: warm ? [warm] : [] })
   shell.navigator.relaunch(initialTarget(appRegistry))
 
-  const history = new HashHistory(shell.navigator, window.history)
+  const history = new HashHistory(shell.navigator, window.history, () => location.hash)
   history.start()
   window.addEventListener('popstate', e => history.onPopState(e.state))
+  window.addEventListener('hashchange', () => history.onHashChange())
 
   installBackButton(shell, p.app, p.ui)
 

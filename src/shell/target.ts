@@ -103,6 +103,20 @@ export function resolveTarget(target: string, fromPath: string): Target | null {
   return { path: segments.join('/'), query: parseQuery(queryPart) }
 }
 
+/**
+ * The page target an address names: a hash ("#/pagesA/index/wallet?cashtype=1"), a whole address
+ * with one, or the target itself. Only page paths count (text after the '#' starting with "/");
+ * null otherwise, so that an address can never name an outside page by itself.
+ */
+export function addressTarget(address: string): string | null {
+  if (typeof address !== 'string') return null
+  // A whole address: its hash. A target may carry a raw outside link with a '#' of its own.
+  const mark = address.startsWith('/') ? 0 : address.indexOf('#')
+  if (mark < 0) return null
+  const text = decodeHash(address.slice(mark))
+  return text.startsWith('/') ? text : null
+}
+
 /** The text of an address's hash, without the '#'. */
 export function decodeHash(hash: string): string {
   const raw = hash.replace(/^#/, '')

@@ -1,5 +1,5 @@
 // Keeps the top screen in the address hash, one history entry per stack level, and turns the
-// browser's back into back(1).
+// browser's back into back(1). An address typed or followed in the open tab opens its screen.
 import type { Navigator } from './navigator'
 import { formatTarget } from './target'
 
@@ -26,6 +26,8 @@ export class HashHistory {
   constructor(
     private readonly nav: Navigator,
     private readonly history: HistoryPort,
+    /** The address hash now shown ("#/pagesA/index/wallet"). */
+    private readonly hash: () => string = () => '',
   ) {}
 
   start(): void {
@@ -39,8 +41,14 @@ export class HashHistory {
     this.stopNav()
   }
 
-  /** The browser moved to another entry (back, forward, or our own go()). */
+  /** The browser moved to another entry (back, forward, our own go(), or a new address). */
   onPopState(state: unknown): void {
+    // Every entry the app moves through is its own by now; one without any state is new: an
+    // address typed into the bar or a link followed, which the browser put after ours.
+    if ((state === null || state === undefined) && !this.pendingGo) {
+      this.onAddress()
+      return
+    }
     const ours = this.isOurs(state)
     const p = ours ? state.qbPos : -1
     if (this.pendingGo) {
@@ -61,6 +69,28 @@ export class HashHistory {
     if (!ours) this.history.replaceState(this.entry(0), '', this.url(0))
     if (levels > 0) this.nav.back(levels)
     // back() refused (root) or was clamped: sync pushes the lost entries again.
+    this.sync()
+  }
+
+  /** A browser that announces a new address by hashchange alone is heard here. */
+  onHashChange(): void {
+    if (this.pendingGo || this.isOurs(this.history.state)) return
+    this.onAddress()
+  }
+
+  private onAddress(): void {
+    const hash = this.hash()
+    if (this.nav.shows(hash)) {
+      // The address shown already: browsers replace the entry for it (and drop its state).
+      this.history.replaceState(this.entry(this.pos), '', this.url(this.pos))
+      return
+    }
+    // The new entry is the level above ours; it is ours from now on, whatever the address opens.
+    this.pos++
+    this.history.replaceState(this.entry(this.pos), '', hash || '#')
+    // Opened: sync names it at this level. Nothing opened (an unknown address): sync takes the
+    // browser back to the screen shown, as an unknown address at start is ignored.
+    this.nav.openAddress(hash)
     this.sync()
   }
 

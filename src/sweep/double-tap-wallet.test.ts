@@ -5,7 +5,7 @@ import { appRegistry } from '@/shell/app-registry'
 
 // Every submit of the wallet, withdrawal, bank card and transfer screens.
 beforeAll(async () => {
-  for (const path of ['pagesA/index/cash', 'pagesA/index/cash_details', 'pagesB/account/add_card', 'pagesB/account/bank_list', 'pagesB/account/bank_card', 'pages/my/my_card', 'pagesA/my/add_card', 'pagesA/index/transfer_money']) {
+  for (const path of ['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash_details', 'pagesB/account/add_card', 'pagesB/account/bank_list', 'pagesB/account/bank_card', 'pages/my/my_card', 'pagesA/my/add_card', 'pagesA/index/transfer_money']) {
     await appRegistry.loader(path)?.()
   }
 })
@@ -31,7 +31,22 @@ const banks = (f: FakeServer) =>
     .reply('bank_sub.list', { code: 0, msg: '', bank_sub_list: { data: [{ id: '1021000', name: '中国工商银行北京朝阳支行' }], pager: { total: 1 } } })
     .reply('bank_card.insert', { code: 0, msg: '添加成功' })
 
+const WALLET = { code: 0, msg: '', account: { data: { amount: '3560', cash_amount: '3560', freeze_amount: '0' } } }
+
 const ROWS: Row[] = [
+  {
+    // The withdrawal gate asks the server once and opens the withdrawal once.
+    name: 'withdraw from the wallet', path: 'pagesA/index/wallet', query: { cashtype: '1' }, store: SIGNED_IN, method: 'member_truly.query', opens: 'pagesA/index/cash',
+    server: f =>
+      f
+        .reply('site_union.query', { code: 0, msg: '', site_union: { data: [] }, member_grade: { data: { grade_now: 1 } } })
+        .reply('bills.query', { code: 0, msg: '' })
+        .reply('wallet_branch.query', WALLET)
+        .reply('wallet_return.query', WALLET)
+        .reply('member_truly.query', { code: 0, msg: '', truly: { data: { truly_member: [{ status: 1 }] } } })
+        .reply('cash_out_incres.query', CASH),
+    submit: '.wcard[data-card="1"] .wcard__withdraw',
+  },
   {
     name: 'withdrawal', path: 'pagesA/index/cash', query: { cashtype: '1' }, store: SIGNED_IN, method: 'presentation_record_incres.insert',
     server: f => f.reply('cash_out_incres.query', CASH).reply('presentation_record_incres.insert', { code: 0, msg: '提交成功' }).reply('presentation_record.query', { code: 0, msg: '', presentation_record: { data: [], pager: { total: 0 } } }),

@@ -6,7 +6,7 @@ import { appRegistry } from '@/shell/app-registry'
 // Every submit of the built screens: two taps within 50 ms send one request, while the first is
 // still on its way (answers held back 300 ms). A new submit joins by one row.
 beforeAll(async () => {
-  for (const path of ['pages/shopping/pay', 'pagesA/shopping/order_details', 'pages/index/index', 'pagesA/my/my_address']) await appRegistry.loader(path)?.()
+  for (const path of ['pages/shopping/pay', 'pagesA/shopping/order_details', 'pages/index/index', 'pagesA/my/my_address', 'pagesA/shopping/settlement']) await appRegistry.loader(path)?.()
 })
 
 const SIGNED_IN = { uid: '100001', token: 'tk' }
@@ -49,6 +49,12 @@ const ROWS: Row[] = [
     name: 'cart delete', path: 'pages/shopping/cart', store: SIGNED_IN, method: 'cart.delete',
     server: f => f.reply('cart.query', { code: 0, msg: '', cart_list: { data: [CART_LINE], pager: { total: 1 } } }).reply('cart.delete', OK).reply('cart.total', { code: 0, msg: '', cart_total: { data: { total: 0 } } }),
     before: ['[data-test=edit]'], submit: '[data-test=delete]',
+  },
+  {
+    // The settlement loads its product once: one screen for two taps.
+    name: 'cart settle', path: 'pages/shopping/cart', store: SIGNED_IN, method: 'goods.detail', opens: 'pagesA/shopping/settlement',
+    server: f => f.reply('cart.query', { code: 0, msg: '', cart_list: { data: [CART_LINE], pager: { total: 1 } } }).reply('goods.detail', { code: 0, msg: '', goods_detail: { data: PRODUCT } }).reply('member_addr.query', { code: 0, msg: '', member_addr_list: { data: [ADDRESS], pager: { total: 1 } } }).reply('goods_coupon.query', { code: 0, msg: '', member_coupon: { data: [] } }),
+    submit: '[data-test=settle]',
   },
   {
     name: 'confirm receipt', path: 'pagesA/shopping/my_order', store: SIGNED_IN, method: 'order_confirm.update',

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { events, open, redirect, relaunch, removeTabBarBadge, setTabBarBadge, switchTab, back } from '@/shell'
+import { events, open, redirect, relaunch, removeTabBarBadge, setTabBarBadge, switchTab, back, followLink, forClosedScreen } from '@/shell'
 import { isopenpulldown, openpulldown } from '@/shell/conventions'
+import { showtoast } from '@/common'
+import { pages } from '@/shell/pages'
+import { createRegistry } from '@/shell/registry'
 import { mountScreen } from './harness'
 import { probeLog } from './fixtures/probe-log'
 import { probeRegistry, WITHOUT_COMPONENT } from './fixtures/registry'
+import Probe from './fixtures/Probe.vue'
 
 const mountProbe = (path: string, query: Record<string, string> = {}) => mountScreen(path, query, { registry: probeRegistry })
 
@@ -232,6 +236,58 @@ describe('tab bar', () => {
     expect(takeLog()).toEqual(['pages/index/index hide', 'pages/my/my load {}', 'pages/my/my show', 'pages/my/my tabTap'])
     await s.tapTab(3)
     expect(takeLog()).toEqual(['pages/my/my tabTap'])
+  })
+})
+
+describe('one tap opens one screen', () => {
+  it('opens the same screen once while it slides in, and again once it is in place', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    expect(open('/pagesA/index/cash?cashtype=1')).toBe(true)
+    await s.flush(50)
+    expect(open('/pagesA/index/cash?cashtype=1')).toBe(false)
+    expect(redirect('/pagesA/index/cash?cashtype=1')).toBe(false)
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash'])
+    expect(takeLog().filter(l => l.includes('cash load'))).toHaveLength(1)
+    await s.flush(250)
+    expect(open('/pagesA/index/cash?cashtype=1')).toBe(true)
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash'])
+  })
+
+  it('opens it once while its files are still loading, however long that takes', async () => {
+    const slow = () => new Promise<{ default: typeof Probe }>(resolve => setTimeout(() => resolve({ default: Probe }), 2000))
+    const registry = createRegistry(pages, Object.fromEntries(pages.map(r => [r.path, r.path === 'pagesA/index/cash' ? slow : async () => ({ default: Probe })])))
+    const s = await mountScreen('pagesA/index/wallet', {}, { registry })
+    open('/pagesA/index/cash')
+    await s.flush(1000)
+    expect(open('/pagesA/index/cash')).toBe(false)
+    await s.flush(1000)
+    expect(takeLog()).toContain('pagesA/index/cash load {}')
+    expect(open('/pagesA/index/cash')).toBe(true)
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash', 'pagesA/index/cash'])
+  })
+})
+
+describe('answers of a closed screen', () => {
+  it('move nowhere and say nothing, but still tell the other screens; a relaunch still restarts the app', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    open('/pagesA/index/cash')
+    await s.flush(300)
+    takeLog()
+    forClosedScreen(() => {
+      showtoast('添加成功')
+      events.emit('ping', 'card')
+      expect([open('/pagesA/index/hot'), redirect('/pagesA/index/hot'), back(), switchTab('/pages/my/my'), followLink('/pagesA/index/hot')]).toEqual([false, false, false, false, false])
+    })
+    expect(s.nav.stack()).toEqual(['pagesA/index/wallet', 'pagesA/index/cash'])
+    expect(s.toasts).toEqual([])
+    expect(takeLog()).toEqual(['pagesA/index/wallet ping card', 'pagesA/index/cash ping card'])
+    forClosedScreen(() => relaunch('/pages/login/login'))
+    await s.flush()
+    expect(s.nav.stack()).toEqual(['pages/login/login'])
+    // Outside it, everything moves and speaks again.
+    showtoast('ok')
+    expect(open('/pages/login/register')).toBe(true)
+    expect(s.toasts.map(t => t.text)).toEqual(['ok'])
   })
 })
 

@@ -4,13 +4,13 @@ import { appRegistry } from '@/shell/app-registry'
 import { events } from '@/shell'
 
 beforeAll(async () => {
-  for (const path of ['pagesA/index/cash_details', 'pagesB/account/add_card']) await appRegistry.loader(path)?.()
+  for (const path of ['pagesA/index/cash_details', 'pagesB/account/add_card', 'pagesB/account/bank_list', 'pagesA/my/add_card']) await appRegistry.loader(path)?.()
 })
 
 const SIGNED_IN = { uid: '100001', token: 'tk' }
 const CARDS = [
   { id: 'bc1', name: '王晓明', bank_name: '中国工商银行', card_no: '6222021001123456789' },
-  { id: 'bc2', name: '王晓明', bank_name: '招商银行', card_no: '6225880112345678' },
+  { id: 'bc2', name: '李晓明', bank_name: '招商银行', card_no: '6225880112345678' },
 ]
 
 function cashData(over: Record<string, unknown> = {}) {
@@ -88,6 +88,30 @@ describe('withdrawal: data', () => {
     expect(s.find('.cash__popup')).toBeNull()
   })
 
+  it("labels the cards by the holder's name and the last four digits, the bank beneath", async () => {
+    const s = await open(cashServer())
+    await s.tap('.cash__bank')
+    expect(s.findAll('.cash__sheet-label').map(e => e.textContent)).toEqual(['王晓明(6789)', '李晓明(5678)'])
+    expect(s.findAll('.cash__sheet-bank').map(e => e.textContent)).toEqual(['中国工商银行', '招商银行'])
+    await s.tap('.cash__sheet-card[data-id="bc2"]')
+    expect(s.find('.cash__bank-line')?.textContent).toBe('李晓明(5678)')
+    expect(s.find('.cash__bank-name')?.textContent).toBe('招商银行')
+  })
+
+  it.each<[string, { id: string; name?: string; bank_name?: string; card_no: string }, string]>([
+    ['no bank name', { id: 'c9', name: '李晓明', card_no: '6225880112343445' }, '李晓明(3445)'],
+    ['no holder name', { id: 'c9', bank_name: '工商银行', card_no: '6225880112343445' }, '(3445)'],
+    ['a number of three digits', { id: 'c9', name: '李晓明', bank_name: '工商银行', card_no: '344' }, '李晓明(344)'],
+  ])('labels a card with %s as %s', async (_, card, label) => {
+    const s = await open(cashServer({ bank_card: { data: [card] } }))
+    await s.tap('.cash__bank')
+    expect(s.find('.cash__sheet-label')?.textContent).toBe(label)
+    expect(s.find('.cash__sheet-bank')?.textContent).toBe(card.bank_name)
+    await s.tap('.cash__sheet-card')
+    expect(s.find('.cash__bank-line')?.textContent).toBe(label)
+    expect(s.find('.cash__bank-name')?.textContent).toBe(card.bank_name)
+  })
+
   it('hides the bank-card channel and its add row when the switch is 0', async () => {
     const s = await open(cashServer({ dict_libraries: { data: [{ status: 0 }] } }))
     expect(s.find('.cash__bank')).toBeNull()
@@ -133,9 +157,7 @@ describe('withdrawal: checks', () => {
     await s.tap('.cash__submit')
     expect(s.toasts.at(-1)?.text).toBe('请选择提现方式')
     await s.tap('.cash__bank')
-    expect(s.findAll('.cash__sheet-card').map(e => e.textContent)).toEqual(['中国工商银行(6789)', '招商银行(5678)'])
     await s.tap('.cash__sheet-card[data-id="bc2"]')
-    expect(s.find('.cash__bank-line')?.textContent).toBe('招商银行(5678)')
     await s.tap('.cash__submit')
     expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ fee: '10', bank_card: 'bc2', pay_type: '1' })
   })
@@ -191,5 +213,79 @@ describe('withdrawal: checks', () => {
     fake.reply('presentation_record_incres.insert', { code: 0, msg: '' })
     await s.tap('.cash__submit')
     expect(fake.calls('presentation_record_incres.insert')).toHaveLength(2)
+  })
+})
+
+describe('withdrawal: late answers of the add-card screens', () => {
+  const NO_RECORD = { code: 0, msg: '', truly_member: { data: {} } }
+  const RECORD = { code: 0, msg: '', truly_member: { data: { name: '王晓明', idcard: '11010519900101123X' } } }
+  const banks = (f: FakeServer) =>
+    f
+      .reply('bank.list', { code: 0, msg: '', bank_list: { data: [{ id: '102', name: '中国工商银行' }], pager: { total: 1 } } })
+      .reply('bank_sub.list', { code: 0, msg: '', bank_sub_list: { data: [{ id: '1021000', name: '中国工商银行北京朝阳支行' }], pager: { total: 1 } } })
+
+  it.each(['/pagesB/account/add_card', '/pagesA/my/add_card'])('%s: no real-name record found after the partner went back asks nothing over the withdrawal', async path => {
+    const fake = banks(cashServer()).reply('truly_member.query', NO_RECORD).delay('truly_member.query', 1000)
+    const s = await open(fake)
+    s.shell.navigator.open(path)
+    await s.flush(400)
+    await s.hardwareBack()
+    await s.flush(1500)
+    expect(s.nav.stack()).toEqual(['pagesA/index/cash'])
+    expect(s.modals).toEqual([])
+    expect(s.toasts).toEqual([])
+    expect(s.loading.shown).toBe(false)
+    // The withdrawal still takes its taps.
+    await s.tap('.cash__all')
+    await s.tap('.cash__submit')
+    expect(fake.calls('presentation_record_incres.insert')).toHaveLength(1)
+  })
+
+  it('asks nothing over the bank list the partner opened meanwhile, and asks on “提交” back on the add-card screen', async () => {
+    const fake = banks(cashServer()).reply('truly_member.query', NO_RECORD).delay('truly_member.query', 1000)
+    const s = await open(fake)
+    await s.tap('.cash__add')
+    await s.flush(400)
+    await s.tap('.addc__bank')
+    await s.flush(1500)
+    expect(s.nav.top()?.path).toBe('pagesB/account/bank_list')
+    expect(s.modals).toEqual([])
+    await s.tap('.banks__item')
+    await s.flush(300)
+    expect(s.modals).toEqual([])
+    s.answerModals(false)
+    await s.tap('.addc__submit')
+    await s.flush(1500)
+    expect(s.modals.map(m => m.content)).toEqual(['请先实名认证'])
+    expect(s.toasts.at(-1)?.text).toBe('取消操作')
+    expect(fake.calls('bank_card.insert')).toHaveLength(0)
+  })
+
+  it('a card added after the partner went back reloads the withdrawal without moving or toasting over it', async () => {
+    const fake = banks(cashServer()).reply('truly_member.query', RECORD).reply('bank_card.insert', { code: 0, msg: '添加成功' }).delay('bank_card.insert', 1000)
+    // Opened from the records, so that a stray back would have a screen to close.
+    const s = await mountScreen('pagesA/index/cash_details', {}, { fake, store: SIGNED_IN })
+    s.shell.navigator.open('/pagesA/index/cash?cashtype=1')
+    await s.flush(400)
+    await s.tap('.cash__add')
+    await s.flush(400)
+    await s.type('.addc__card', '6222021001123456789')
+    await s.type('.addc__mobile', '13800000000')
+    await s.tap('.addc__bank')
+    await s.flush(400)
+    await s.tap('.banks__item')
+    await s.flush(400)
+    await s.tap('.addc__branch')
+    await s.flush(400)
+    await s.tap('.banks__item')
+    await s.flush(400)
+    await s.tap('.addc__submit')
+    await s.hardwareBack()
+    const loads = fake.calls('cash_out_incres.query').length
+    await s.flush(1500)
+    expect(fake.calls('bank_card.insert')).toHaveLength(1)
+    expect(s.nav.stack()).toEqual(['pagesA/index/cash_details', 'pagesA/index/cash'])
+    expect(s.toasts.map(t => t.text)).not.toContain('添加成功')
+    expect(fake.calls('cash_out_incres.query')).toHaveLength(loads + 1)
   })
 })

@@ -1,14 +1,7 @@
-// What the card screens share: sending a partner without a real-name record to verification, deleting a card.
+// What the card screens share: deleting a card. (A card needs a verified holder before it is
+// added: the screens ask with the real-name gate's own question, `offerRealName`.)
 import { hideloading, request, showloading, showtoast } from '@/common'
 import { platform } from '@/platform'
-import { open, REAL_NAME_PATH } from '@/shell'
-
-/** The modal of the withdrawal gate; a card needs a verified holder before it is added or checked. */
-export async function askForRealName(): Promise<void> {
-  const confirmed = await platform().ui.modal({ content: '请先实名认证' })
-  if (confirmed) open(REAL_NAME_PATH)
-  else showtoast('取消操作')
-}
 
 // One deletion at a time: a second tap while the question or the call is open asks and sends nothing.
 let deleting = false

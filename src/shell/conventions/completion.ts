@@ -1,6 +1,13 @@
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, ref, type Ref } from 'vue'
 import { hideloading, showloading, showtoast, type Envelope, type Outcome } from '@/common'
 import { useScreen } from '@/shell/lifecycle'
+import { forClosedScreen } from '@/shell/navigation'
+import { SCREEN_CONTEXT, type ScreenContext } from '@/shell/screen-context'
+
+/** The screen being set up (null outside a screen's setup): its answers know whether it is still open. */
+function setupScreen(): ScreenContext | null {
+  return getCurrentInstance() ? inject(SCREEN_CONTEXT, null) : null
+}
 
 /** The part of a screen handle the completions need. */
 export interface PullDownStopper {
@@ -30,6 +37,7 @@ export interface UseLoading {
 export function useLoading(opts: LoadingOptions = {}): UseLoading {
   const loading = ref(opts.flag !== false)
   const screen = opts.screen ?? useScreen()
+  const ctx = setupScreen()
 
   function begin(title?: string): void {
     showloading(title)
@@ -40,8 +48,9 @@ export function useLoading(opts: LoadingOptions = {}): UseLoading {
     const finish = () => {
       hideloading()
       loading.value = false
-      // After hiding: closing the indicator must not take the toast with it.
-      if (outcome.kind === 'transport') showtoast(transportToast)
+      // After hiding: closing the indicator must not take the toast with it. A screen that has
+      // closed meanwhile says nothing over the one now shown.
+      if (outcome.kind === 'transport' && ctx?.phase !== 'closed') showtoast(transportToast)
     }
     if (hideDelayMs > 0) setTimeout(finish, hideDelayMs)
     else finish()
@@ -70,6 +79,7 @@ export interface UseSubmit {
 /** Submit completion: one submission at a time, the form kept on any failure. */
 export function useSubmit(): UseSubmit {
   const loadingbtn = ref(false)
+  const ctx = setupScreen()
 
   async function run(call: () => Promise<Outcome>, opts: SubmitOptions): Promise<Outcome | null> {
     if (loadingbtn.value) return null
@@ -83,14 +93,20 @@ export function useSubmit(): UseSubmit {
       // Cleared on every answer: a refused form must be submittable again once corrected.
       loadingbtn.value = false
     }
-    if (outcome.kind === 'transport') {
-      showtoast(opts.transportToast ?? '服务器连接错误')
-    } else if (outcome.body.code === 0) {
-      await opts.onSuccess(outcome.body)
-    } else {
-      if (opts.failureToast !== false) showtoast(outcome.body.msg)
-      opts.onFailure?.(outcome.body)
+    const done = outcome
+    const answer = (): void | Promise<void> => {
+      if (done.kind === 'transport') {
+        showtoast(opts.transportToast ?? '服务器连接错误')
+      } else if (done.body.code === 0) {
+        return opts.onSuccess(done.body)
+      } else {
+        if (opts.failureToast !== false) showtoast(done.body.msg)
+        opts.onFailure?.(done.body)
+      }
     }
+    // Left before the answer came: the success still tells the other screens (events), but its
+    // toast and its move (a back or redirect) would act on the screen the partner is on now.
+    await (ctx?.phase === 'closed' ? forClosedScreen(answer) : answer())
     return outcome
   }
 
