@@ -8,14 +8,17 @@ import { createShell, type ShellRuntime } from './runtime'
 import { decodeHash, resolveTarget } from './target'
 import { HashHistory } from './web-history'
 
-/** The screen an address names ("#/pagesA/index/wallet?cashtype=1"), or the entry screen. */
-export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {
+/** The registered screen an address's hash names ("#/pagesA/index/wallet?cashtype=1"), or null. */
+export function namedScreen(registry: Registry, hash: string): string | null {
   const text = decodeHash(hash)
-  if (text.startsWith('/')) {
-    const t = resolveTarget(text, '')
-    if (t && registry.status(t.path) === 'ok') return text
-  }
-  return '/' + entryPath
+  if (!text.startsWith('/')) return null
+  const t = resolveTarget(text, '')
+  return t && registry.status(t.path) === 'ok' ? text : null
+}
+
+/** The screen an address names, or the entry screen. */
+export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {
+  return namedScreen(registry, hash) ?? '/' + entryPath
 }
 
 export interface StartedApp {
