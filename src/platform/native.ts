@@ -12,7 +12,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { createSecureStore, isSecureFallbackKey, type SecureStore } from './secure-store'
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform, PlatformName, ServiceResult, SystemInfo } from './types'
+import type { HttpRequest, HttpResponse, KeyValueStore, Platform, PlatformName, ServiceResult, SystemInfo, UiService } from './types'
 import type { NativeContext, ShellName } from './native-services/bridge'
 import { createVantUi } from './vant-ui'
 export { setWechatCodeExchange } from './wechat-oauth'
@@ -140,12 +140,13 @@ function openOutside(url: string): void {
   )
 }
 
-export async function createNativePlatform(): Promise<Platform> {
+/** `ui` replaces Vant's toasts and dialogs (tests record them). */
+export async function createNativePlatform(opts: { ui?: UiService } = {}): Promise<Platform> {
   const [info, system] = await Promise.all([App.getInfo().catch(() => null), nativeSystem()])
   const secure = createSecureStore()
   const env = import.meta.env as unknown as Record<string, string | undefined>
   const shell: ShellName = system.platform === 'ios' ? 'ios' : 'android'
-  const ui = createVantUi()
+  const ui = opts.ui ?? createVantUi()
   const openSettings = () => void services().then(m => m.settings.openAppSettings(shell)).catch(() => undefined)
   const ctx: NativeContext = { shell, ui, openSettings, bundleId: info?.id ?? '' }
   const pushClientId = lazy(async () => (await services()).push.createPushClientId({ shell, androidFcm: env.VITE_ANDROID_FCM?.trim() === '1' }))
