@@ -1,6 +1,7 @@
 // Our own plugins around the vendors' SDKs (native/qq, native/alipay), as the app calls them.
 import { nativePlugin } from './bridge'
 
+/** Rejections carry `code`: "CANCELLED" (left by the partner), "NOT_INSTALLED", "FAILED". */
 export interface QQPlugin {
   isInstalled(): Promise<{ installed: boolean }>
   login(): Promise<{ openid: string; accessToken?: string; expiresIn?: number }>
@@ -13,9 +14,6 @@ export interface QQPlugin {
     imageUrl?: string
   }): Promise<Record<string, never>>
 }
-
-/** Rejection codes of the QQ plugin. */
-export type QQErrorCode = 'CANCELLED' | 'NOT_INSTALLED' | 'FAILED'
 
 export interface AlipayPlugin {
   /** Alipay's own result codes in `resultStatus`; rejects only on a call error (code "INVALID"). */
