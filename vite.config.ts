@@ -74,6 +74,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Relative base so the web build works from any folder of any static server.
   base: './',
+  // The shells' App Links host is one build setting for both: the app opens the links of that host.
+  envPrefix: ['VITE_', 'APP_LINK_HOST'],
   plugins: [
     vue(),
     Components({

@@ -21,6 +21,7 @@ import { mountVerify } from './modules/verify'
 import { mountIdcard, removeTruly, reviewTruly } from './modules/truly_member'
 import { mountInvite } from './modules/invite'
 import { mountDocuments } from './modules/documents'
+import { mountWxOauth } from './modules/wx_oauth'
 
 const CREDENTIALS = ['app_id', 'secret_id', 'secret_key', 'shopid'] as const
 const SIGN_IN = ['uid', 'token'] as const
@@ -234,6 +235,7 @@ export function createApp({ db, config, modules = MODULES }: CreateAppOptions): 
   mountIdcard(app, config)
   mountInvite(app, config)
   mountDocuments(app)
+  mountWxOauth(app, config)
 
   if (config.faults) mountTestControl(app, db, config, state)
 

@@ -18,6 +18,9 @@ export interface ServerConfig {
   sessionTtlMs: number
   /** Address of the web build, where invitation links land (H5_ROOT). */
   h5Root?: string
+  /** WeChat's app id and AppSecret for the sign-in's code exchange (WX_APP_ID, WX_APP_SECRET); without them it is simulated. */
+  wxAppId?: string
+  wxAppSecret?: string
   /** A repeat of the same form within this time is answered as the first call (0: off). */
   repeatWindowMs: number
   /** Clock, replaceable in tests. */
@@ -40,6 +43,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string
     manifestVersion: env.MANIFEST_VERSION || '1.1.16',
     sessionTtlMs: (Number(env.SESSION_TTL_DAYS) || 30) * 86400_000,
     h5Root: env.H5_ROOT || 'http://localhost:5173/',
+    wxAppId: env.WX_APP_ID?.trim() || undefined,
+    wxAppSecret: env.WX_APP_SECRET?.trim() || undefined,
     repeatWindowMs: env.REPEAT_WINDOW_MS !== undefined && env.REPEAT_WINDOW_MS !== '' ? Number(env.REPEAT_WINDOW_MS) : REPEAT_WINDOW_MS,
     now: () => Date.now(),
     log: line => console.log(line),

@@ -8,7 +8,8 @@ import 'vant/es/dialog/style'
 import 'vant/es/swipe/style'
 import 'vant/es/swipe-item/style'
 import { installPlatform } from '@/platform'
-import { choosePlatform } from '@/platform/choose'
+import { isNativeShell } from '@/platform/web-basics'
+import { createWebPlatform } from '@/platform/web'
 import { loadStore } from '@/common'
 import { runLaunchActions } from '@/shell/launch'
 import { initialTarget, startApp } from '@/shell/start'
@@ -19,8 +20,11 @@ import { startFirstScreenCalls } from './early-calls'
 
 async function boot(): Promise<void> {
   const styles = stylesReady()
-  installPlatform(await choosePlatform())
+  // A phone's shell has its platform and the rest of its start (launch link, WeChat sign-in) in a file of its own.
+  const native = isNativeShell() ? await import('@/shell/native-start') : null
+  installPlatform(native ? await native.createPlatform() : createWebPlatform())
   await loadStore()
+  await native?.startNative()
   // The screen's answers travel while its chunk (preloaded by index.html) arrives and mounts.
   startFirstScreenCalls(initialTarget())
   runLaunchActions()

@@ -29,6 +29,8 @@ const table = {
   initWXJS: { path: 'api/initWXJS' },
   qrcode: { path: 'api/qrcode' },
   getidcardmsg: { path: 'api/idcard/' },
+  // The WeChat sign-in's code, exchanged by the server (it holds the AppSecret) for open id and union id.
+  wxoauth: { path: 'api/wx_oauth' },
   queryBankCard4EVerification: { path: 'QUELBO/api/BankCard4EVerification', root: 'verify' },
   querymemberstatus: { method: 'member_truly.query' },
   updatemobile: { method: 'oauth.mobile.update' },

@@ -1,28 +1,22 @@
 // The Capacitor implementation. Loaded only on a phone (dynamic import), so the web build does not carry it.
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
+// The device services live in native-services/, each fetched on its first use: the start-up of the
+// app carries only requests, the store, the ui and the app runtime.
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
 import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
 import { Preferences } from '@capacitor/preferences'
-import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { createSecureStore, isSecureFallbackKey, type SecureStore } from './secure-store'
-import type {
-  HttpRequest,
-  HttpResponse,
-  KeyValueStore,
-  OutsideAccount,
-  OutsideKind,
-  Platform,
-  PlatformName,
-  ServiceResult,
-  SystemInfo,
-} from './types'
+import type { HttpRequest, HttpResponse, KeyValueStore, Platform, PlatformName, ServiceResult, SystemInfo, UiService } from './types'
+import type { NativeContext, ShellName } from './native-services/bridge'
 import { createVantUi } from './vant-ui'
-import { APP_BUILD, APP_VERSION, chooseImages, copyText, downloadToBlobUrl, fetchUpload } from './web'
+export { setWechatCodeExchange } from './wechat-oauth'
+import { APP_BUILD, APP_VERSION, copyText } from './web'
 
 /** Kept out of Preferences: it alone lets someone act as the partner. */
 const SECURE_KEYS = new Set(['token'])
@@ -88,70 +82,55 @@ export function preferencesStore(secure: SecureStore): KeyValueStore {
   }
 }
 
-function osVersionOf(ua: string, platform: PlatformName): string {
+export function osVersionOf(ua: string, platform: PlatformName): string {
   const m = platform === 'ios' ? /OS (\d+(?:_\d+)*) like Mac/.exec(ua) : /Android (\d+(?:\.\d+)*)/.exec(ua)
   return m ? m[1].replace(/_/g, '.') : ''
 }
 
-function modelOf(ua: string, platform: PlatformName): string {
+export function modelOf(ua: string, platform: PlatformName): string {
   if (platform === 'ios') return /iPad/.test(ua) ? 'iPad' : 'iPhone'
   const m = /Android [^;]*;\s*([^;)]+?)(?:\s+Build\/|\))/.exec(ua)
   return m ? m[1].trim() : 'Android'
 }
 
-function nativeSystem(): SystemInfo {
+/** The device plugin's answer; the user agent where it gives none (recent Androids freeze theirs). */
+async function nativeSystem(): Promise<SystemInfo> {
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'android' || name === 'ios' ? name : 'other'
   const ua = navigator.userAgent
+  const info = Capacitor.isPluginAvailable('Device') ? await Device.getInfo().catch(() => null) : null
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
   return {
     platform,
-    osVersion: osVersionOf(ua, platform),
+    osVersion: text(info?.osVersion) || osVersionOf(ua, platform),
     get windowHeight() {
       return window.innerHeight || 0
     },
     get windowWidth() {
       return window.innerWidth || 0
     },
-    model: modelOf(ua, platform),
+    model: text(info?.model) || modelOf(ua, platform),
   }
 }
 
-// Plugins of our own around the vendors' SDKs; not in the shell yet, looked up by name.
-interface WechatPlugin {
-  login(): Promise<{ unionid?: string; openid?: string; nickname?: string; headimgurl?: string }>
-  share(opts: { scene: 'session' | 'timeline'; title?: string; description?: string; link?: string; imageUrl?: string }): Promise<unknown>
-  launchMiniProgram(opts: { userName: string; path: string }): Promise<unknown>
-  pay(opts: { partnerId: string; prepayId: string; nonceStr: string; timeStamp: string; package: string; sign: string }): Promise<unknown>
-}
-interface QQPlugin {
-  login(): Promise<{ openid?: string; nickname?: string; figureurl?: string }>
-  share(opts: { title?: string; description?: string; link?: string; imageUrl?: string; type?: 'text' | 'webpage' }): Promise<unknown>
-}
-interface ApplePlugin {
-  authorize(): Promise<{ user?: string; givenName?: string }>
-}
-interface AlipayPlugin {
-  pay(opts: { orderInfo: string }): Promise<{ resultStatus?: string; memo?: string }>
-}
-interface ScannerPlugin {
-  scan(): Promise<{ barcodes?: { rawValue?: string }[] }>
+/** A module fetched once, on first use. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load().catch(err => {
+    loaded = undefined
+    throw err
+  }))
 }
 
-const PLUGIN_OF: Record<OutsideKind, string> = { weixin: 'Wechat', qq: 'QQ', apple: 'SignInWithApple' }
+const services = lazy(() => import('./native-services'))
+type Services = Awaited<ReturnType<typeof services>>
 
-function plugin<T>(name: string): T | undefined {
-  return Capacitor.isPluginAvailable(name) ? registerPlugin<T>(name) : undefined
-}
-
-function isCancel(err: unknown): boolean {
-  return /cancel/i.test(String((err as { message?: string } | null)?.message ?? err))
-}
-
-async function attempt<T>(run: () => Promise<T>, failMessage: string): Promise<ServiceResult<T>> {
+/** A service call; nothing is thrown into a screen: a service that could not even run has failed. */
+async function run<T>(use: (s: Services) => Promise<ServiceResult<T>>, message: string): Promise<ServiceResult<T>> {
   try {
-    return { outcome: 'success', value: await run() }
-  } catch (err) {
-    return isCancel(err) ? { outcome: 'cancel' } : { outcome: 'fail', message: failMessage }
+    return await use(await services())
+  } catch {
+    return { outcome: 'fail', message }
   }
 }
 
@@ -161,123 +140,61 @@ function openOutside(url: string): void {
   )
 }
 
-async function outsideLogin(kind: OutsideKind): Promise<ServiceResult<OutsideAccount>> {
-  const missing: ServiceResult<OutsideAccount> = { outcome: 'fail', message: '暂不支持该登录方式' }
-  const result = await attempt<OutsideAccount | null>(async () => {
-    if (kind === 'weixin') {
-      const wx = plugin<WechatPlugin>('Wechat')
-      if (!wx) return null
-      const r = await wx.login()
-      // No union id is passed on as empty: the login screen refuses it rather than binding by open id.
-      return { openid: r.unionid || '', openid1: r.openid, nickname: r.nickname, avatar: r.headimgurl }
-    }
-    if (kind === 'qq') {
-      const qq = plugin<QQPlugin>('QQ')
-      if (!qq) return null
-      const r = await qq.login()
-      return { openid: r.openid || '', nickname: r.nickname, avatar: r.figureurl }
-    }
-    const apple = plugin<ApplePlugin>('SignInWithApple')
-    if (!apple) return null
-    const r = await apple.authorize()
-    return { openid: r.user || '', nickname: r.givenName }
-  }, '授权失败')
-  if (result.outcome !== 'success') return result
-  if (result.value === null) return missing
-  return result.value.openid ? { outcome: 'success', value: result.value } : { outcome: 'fail', message: '授权失败' }
-}
-
-export async function createNativePlatform(): Promise<Platform> {
-  const info = await App.getInfo().catch(() => null)
+/** `ui` replaces Vant's toasts and dialogs (tests record them). */
+export async function createNativePlatform(opts: { ui?: UiService } = {}): Promise<Platform> {
+  const [info, system] = await Promise.all([App.getInfo().catch(() => null), nativeSystem()])
   const secure = createSecureStore()
   const env = import.meta.env as unknown as Record<string, string | undefined>
+  const shell: ShellName = system.platform === 'ios' ? 'ios' : 'android'
+  const ui = opts.ui ?? createVantUi()
+  const openSettings = () => void services().then(m => m.settings.openAppSettings(shell)).catch(() => undefined)
+  const ctx: NativeContext = { shell, ui, openSettings, bundleId: info?.id ?? '' }
+  const pushClientId = lazy(async () => (await services()).push.createPushClientId({ shell }))
   return {
-    system: nativeSystem(),
-    http: { request: nativeRequest, upload: fetchUpload },
+    system,
+    http: {
+      request: nativeRequest,
+      async upload(req) {
+        try {
+          return await (await services()).files.upload(req)
+        } catch {
+          return { ok: false, reason: 'network' }
+        }
+      },
+    },
     store: preferencesStore(secure),
-    ui: createVantUi(),
+    ui,
     oauth: {
-      available: async () => (Object.keys(PLUGIN_OF) as OutsideKind[]).filter(k => Capacitor.isPluginAvailable(PLUGIN_OF[k])),
-      login: outsideLogin,
+      available: async () => {
+        try {
+          return (await services()).oauth.availableKinds(ctx)
+        } catch {
+          return []
+        }
+      },
+      login: kind => run(s => s.oauth.login(ctx, kind), '授权失败'),
     },
     payment: {
-      async alipay(orderText) {
-        const alipay = plugin<AlipayPlugin>('Alipay')
-        if (!alipay) return { outcome: 'fail', message: '暂不支持支付宝支付' }
-        try {
-          const r = await alipay.pay({ orderInfo: orderText })
-          // Alipay's own result codes: 9000 paid, 6001 left by the user.
-          if (r.resultStatus === '9000') return { outcome: 'success', value: undefined }
-          if (r.resultStatus === '6001') return { outcome: 'cancel' }
-          return { outcome: 'fail', message: r.memo || '支付失败' }
-        } catch (err) {
-          return isCancel(err) ? { outcome: 'cancel' } : { outcome: 'fail', message: '支付失败' }
-        }
-      },
-      async wechatPay(orderInfo) {
-        const wx = plugin<WechatPlugin>('Wechat')
-        if (!wx) return { outcome: 'fail', message: '暂不支持微信支付' }
-        let p: Record<string, unknown>
-        try {
-          p = JSON.parse(orderInfo) as Record<string, unknown>
-        } catch {
-          return { outcome: 'fail', message: '支付失败' }
-        }
-        const text = (k: string) => (p[k] === undefined || p[k] === null ? '' : String(p[k]))
-        return attempt(
-          async () =>
-            void (await wx.pay({ partnerId: text('partnerid'), prepayId: text('prepayid'), nonceStr: text('noncestr'), timeStamp: text('timestamp'), package: text('package'), sign: text('sign') })),
-          '支付失败',
-        )
-      },
-      async launchMiniProgram({ appId, path }) {
-        const wx = plugin<WechatPlugin>('Wechat')
-        if (!wx) return { outcome: 'fail', message: '暂不支持微信小程序' }
-        return attempt(async () => void (await wx.launchMiniProgram({ userName: appId, path })), '打开小程序失败')
-      },
+      alipay: orderText => run(s => s.payment.alipay(ctx, orderText), '支付失败'),
+      wechatPay: orderInfo => run(s => s.payment.wechatPay(orderInfo), '支付失败'),
+      launchMiniProgram: opts => run(s => s.payment.launchMiniProgram(ctx, opts), '打开小程序失败'),
     },
     share: {
-      async share(scene, content) {
-        if (scene === 'system') {
-          return attempt(async () => void (await Share.share({ title: content.title, text: content.summary, url: content.href })), '分享失败')
-        }
-        const payload = { title: content.title, description: content.summary, link: content.href, imageUrl: content.imageUrl }
-        if (scene === 'qq') {
-          const qq = plugin<QQPlugin>('QQ')
-          if (!qq) return { outcome: 'fail', message: '暂不支持分享到QQ' }
-          return attempt(async () => void (await qq.share({ ...payload, type: content.kind ?? 'webpage' })), '分享失败')
-        }
-        const wx = plugin<WechatPlugin>('Wechat')
-        if (!wx) return { outcome: 'fail', message: '暂不支持分享到微信' }
-        return attempt(async () => void (await wx.share({ scene: scene === 'wx_timeline' ? 'timeline' : 'session', ...payload })), '分享失败')
-      },
+      share: (scene, content) => run(s => s.share.share(ctx, scene, content), '分享失败'),
     },
     image: {
-      // The web view's file input opens the system picker and camera.
-      choose: chooseImages,
+      choose: opts => run(s => s.images.choose(ctx, opts), '选择图片失败'),
       preview(urls, current) {
         if (urls.length > 0) showImagePreview({ images: urls, startPosition: Math.min(Math.max(current, 0), urls.length - 1) })
       },
-      async saveToAlbum() {
-        return { outcome: 'fail', message: '暂不支持保存到相册' }
-      },
+      saveToAlbum: path => run(s => s.images.saveToAlbum(ctx, path), '保存失败'),
     },
     scanner: {
-      async scan() {
-        const scanner = plugin<ScannerPlugin>('BarcodeScanner')
-        if (!scanner) return { outcome: 'fail', message: '暂不支持扫码' }
-        const r = await attempt(() => scanner.scan(), '扫码失败')
-        if (r.outcome !== 'success') return r
-        const value = r.value.barcodes?.[0]?.rawValue ?? ''
-        return value ? { outcome: 'success', value } : { outcome: 'cancel' }
-      },
+      scan: () => run(s => s.scanner.scan(ctx), '扫码失败'),
     },
     files: {
-      // Until a filesystem and file-opener plugin are added, the system browser fetches and opens the document itself.
-      download: async url => (/^https?:\/\//i.test(url) ? { outcome: 'success', value: { path: url } } : downloadToBlobUrl(url)),
-      async openDocument(path) {
-        return attempt(() => InAppBrowser.openInSystemBrowser({ url: path, options: DefaultSystemBrowserOptions }), '打开文档失败')
-      },
+      download: url => run(s => s.files.download(url), '下载失败'),
+      openDocument: path => run(s => s.files.openDocument(path), '打开文档失败'),
     },
     device: {
       dial(number) {
@@ -323,14 +240,31 @@ export async function createNativePlatform(): Promise<Platform> {
       build: Number(info?.build) || APP_BUILD,
       quit: () => void App.exitApp().catch(() => undefined),
       openUrl: openOutside,
-      openSettings() {
-        // iOS opens the app's settings by this address; Android needs a plugin that is not in the shell yet.
-        if (Capacitor.getPlatform() === 'ios') AppLauncher.openUrl({ url: 'app-settings:' }).catch(() => undefined)
-      },
+      openSettings,
       hideSplash: () => void SplashScreen.hide().catch(() => undefined),
-      pushClientId: async () => '',
+      async pushClientId() {
+        try {
+          return await (await pushClientId())()
+        } catch {
+          return ''
+        }
+      },
       onBackButton(handler) {
         const listener = App.addListener('backButton', () => handler())
+        return () => void listener.then(l => l.remove()).catch(() => undefined)
+      },
+      async launchUrl() {
+        try {
+          const launch = await App.getLaunchUrl()
+          return typeof launch?.url === 'string' ? launch.url : ''
+        } catch {
+          return ''
+        }
+      },
+      onOpenUrl(handler) {
+        const listener = App.addListener('appUrlOpen', event => {
+          if (typeof event?.url === 'string' && event.url !== '') handler(event.url)
+        })
         return () => void listener.then(l => l.remove()).catch(() => undefined)
       },
     },

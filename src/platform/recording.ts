@@ -60,6 +60,8 @@ export interface RecordingOptions {
   windowHeight?: number
   /** Outside sign-ins the device offers (default all three). */
   oauthKinds?: ('weixin' | 'qq' | 'apple')[]
+  /** The address the app was started with (default none). */
+  launchUrl?: string
 }
 
 export interface RecordingPlatform extends Platform {
@@ -83,6 +85,8 @@ export interface RecordingPlatform extends Platform {
   script<S extends StandInService>(service: S, ...results: StandInResults[S][]): void
   /** Presses the hardware back button. */
   pressBack(): void
+  /** The system hands the running app an address (an App Link tapped elsewhere). */
+  deliverUrl(url: string): void
   callsOf(service: string, method?: string): RecordedCall[]
 }
 
@@ -113,6 +117,7 @@ export function createRecordingPlatform(opts: RecordingOptions = {}): RecordingP
   const scripts: { [S in StandInService]?: StandInResults[S][] } = {}
   const fallback = defaults()
   const backHandlers = new Set<() => void>()
+  const urlHandlers = new Set<(url: string) => void>()
   let http = opts.http ?? TRANSPORT_DOWN
   const stored: Record<string, string> = {}
   for (const [k, v] of Object.entries(opts.store ?? {})) stored[k] = JSON.stringify(v)
@@ -248,6 +253,14 @@ export function createRecordingPlatform(opts: RecordingOptions = {}): RecordingP
         backHandlers.add(handler)
         return () => void backHandlers.delete(handler)
       },
+      launchUrl: async () => {
+        record('app', 'launchUrl', [])
+        return opts.launchUrl ?? ''
+      },
+      onOpenUrl(handler) {
+        urlHandlers.add(handler)
+        return () => void urlHandlers.delete(handler)
+      },
     },
     setHttp(handler) {
       http = handler
@@ -258,6 +271,9 @@ export function createRecordingPlatform(opts: RecordingOptions = {}): RecordingP
     },
     pressBack() {
       for (const h of [...backHandlers]) h()
+    },
+    deliverUrl(url) {
+      for (const h of [...urlHandlers]) h(url)
     },
     callsOf(service, method) {
       return calls.filter(c => c.service === service && (method === undefined || c.method === method))

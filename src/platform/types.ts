@@ -157,6 +157,10 @@ export interface AppRuntime {
   pushClientId(): Promise<string>
   /** Hardware back button (native shells); returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void
+  /** The address the app was started with (an App Link, Universal Link or URL scheme); empty when none. */
+  launchUrl(): Promise<string>
+  /** Addresses handed to the running app by the system; returns an unsubscribe function. */
+  onOpenUrl(handler: (url: string) => void): () => void
 }
 
 export interface WebViewService {

@@ -271,6 +271,9 @@ export function createWebPlatform(): Platform {
       },
       pushClientId: async () => '',
       onBackButton: () => () => {},
+      // A browser hands the app its addresses through the hash (start address, typed address).
+      launchUrl: async () => '',
+      onOpenUrl: () => () => {},
     },
   }
 }

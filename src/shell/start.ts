@@ -8,14 +8,16 @@ import { createShell, type ShellRuntime } from './runtime'
 import { addressTarget, resolveTarget } from './target'
 import { HashHistory } from './web-history'
 
-/** The screen an address names ("#/pagesA/index/wallet?cashtype=1"), or the entry screen. */
+/** The registered screen an address names ("#/pagesA/index/wallet?cashtype=1"), or null. */
+export function namedScreen(registry: Registry, address: string): string | null {
+  const text = addressTarget(address)
+  const t = text ? resolveTarget(text, '') : null
+  return t && registry.status(t.path) === 'ok' ? text : null
+}
+
+/** The screen an address names, or the entry screen. */
 export function initialTarget(registry: Registry = appRegistry, hash: string = location.hash): string {
-  const text = addressTarget(hash)
-  if (text) {
-    const t = resolveTarget(text, '')
-    if (t && registry.status(t.path) === 'ok') return text
-  }
-  return '/' + entryPath
+  return namedScreen(registry, hash) ?? '/' + entryPath
 }
 
 export interface StartedApp {

@@ -112,6 +112,8 @@ export function createStandInPlatform(http: HttpService, store: Record<string, u
         backHandlers.add(handler)
         return () => backHandlers.delete(handler)
       },
+      launchUrl: () => Promise.resolve(''),
+      onOpenUrl: () => () => {},
     },
   }
   const backHandlers = new Set<() => void>()
