@@ -1,5 +1,5 @@
-// npm run test:native [-- --no-sync] [-- --strict]: syncs the shells as a fresh checkout would, then checks
-// them (build/native-check.ts). --strict also fails on plugin names no installed package registers.
+// npm run test:native [-- --no-sync] [-- --lenient]: syncs the shells as a fresh checkout would, then checks
+// them (build/native-check.ts). A plugin name that no installed package registers fails too, unless --lenient.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -45,7 +45,7 @@ try {
   rmSync(tmp, { recursive: true, force: true })
 }
 
-const report = runNativeCheck(ROOT, { strict: args.has('--strict'), templateHashes, hash })
+const report = runNativeCheck(ROOT, { strict: !args.has('--lenient'), templateHashes, hash })
 for (const note of report.notes) console.log(`note: ${note}`)
 for (const problem of report.problems) console.error(`✗ ${problem}`)
 if (report.problems.length) {
