@@ -2,7 +2,7 @@
 // the new-partner reward's two lists.
 import { fromCents, toCents, type Outcome } from '@/common'
 import { blockList } from '@/common'
-import type { FooterStatus, PageTicket } from '@/shell'
+import { firstPageGuard, type FooterStatus, type PageTicket } from '@/shell'
 
 /** New-partner reward plus management part, added in cents; "0.00" when both are empty. */
 export function allowanceTotal(newPartner: unknown, management: unknown): string {
@@ -51,6 +51,7 @@ export interface PrizeState {
 export function createPrizePages(fullPage = 15) {
   const s: PrizeState = { page: 1, status: 'more', showFooter: false, more: true, lists: [[], []] }
   let generation = 0
+  const first = firstPageGuard()
   return {
     state: s,
     /** Tab change: the footer starts afresh from page 1. */
@@ -59,14 +60,14 @@ export function createPrizePages(fullPage = 15) {
       s.status = 'more'
       s.showFooter = false
       s.more = true
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     refresh(): PageTicket {
       s.page = 1
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     next(): PageTicket | null {
-      if (!s.more || s.status === 'loading') return null
+      if (!s.more || s.status === 'loading' || !first.settled()) return null
       s.status = 'loading'
       s.page += 1
       return { page: s.page, generation }
@@ -75,6 +76,7 @@ export function createPrizePages(fullPage = 15) {
     apply(ticket: PageTicket, tab: PrizeTab, outcome: Outcome): boolean {
       if (ticket.generation !== generation) return false
       const ok = outcome.kind === 'envelope' && outcome.body.code === 0
+      first.answered(ticket, ok)
       if (!ok) {
         if (ticket.page > 1 && s.status === 'loading') {
           s.page = ticket.page - 1
