@@ -75,32 +75,33 @@ export function createPrizePages(fullPage = 15) {
     /** False when the answer was for an older request and is dropped. */
     apply(ticket: PageTicket, tab: PrizeTab, outcome: Outcome): boolean {
       if (ticket.generation !== generation) return false
-      const ok = outcome.kind === 'envelope' && outcome.body.code === 0
-      first.answered(ticket, ok)
-      if (!ok) {
-        if (ticket.page > 1 && s.status === 'loading') {
-          s.page = ticket.page - 1
+      const body = outcome.kind === 'envelope' && outcome.body.code === 0 ? outcome.body : null
+      // A list whose block is absent stays as it was; without the shown list's block the answer is no page of it.
+      const pages = body ? ([blockList<MarkPartner>(body, 'pcs50'), blockList<MarkPartner>(body, 'pcs100')] as const) : ([undefined, undefined] as const)
+      const shown = pages[tab]
+      first.answered(ticket, shown !== undefined)
+      if (ticket.page === 1) {
+        s.lists = [pages[0]?.slice() ?? s.lists[0], pages[1]?.slice() ?? s.lists[1]]
+        if (shown) {
+          const full = shown.length >= fullPage
+          s.showFooter = full
+          s.more = full
           s.status = 'more'
         }
         return true
       }
-      const body = outcome.body
-      const pages = [blockList<MarkPartner>(body, 'pcs50') ?? [], blockList<MarkPartner>(body, 'pcs100') ?? []] as const
-      const shown = pages[tab]
-      if (ticket.page === 1) {
-        s.lists = [pages[0].slice(), pages[1].slice()]
-        const full = shown.length >= fullPage
-        s.showFooter = full
-        s.more = full
-        s.status = 'more'
-      } else {
-        s.lists = [s.lists[0].concat(pages[0]), s.lists[1].concat(pages[1])]
-        if (shown.length === 0) {
-          s.status = 'noMore'
-          s.more = false
-        } else {
+      s.lists = [pages[0] ? s.lists[0].concat(pages[0]) : s.lists[0], pages[1] ? s.lists[1].concat(pages[1]) : s.lists[1]]
+      if (!shown) {
+        // Ask for the same page again on the next bottom event instead of skipping it.
+        if (s.status === 'loading') {
+          s.page = ticket.page - 1
           s.status = 'more'
         }
+      } else if (shown.length === 0) {
+        s.status = 'noMore'
+        s.more = false
+      } else {
+        s.status = 'more'
       }
       return true
     },
