@@ -65,6 +65,33 @@ describe('donation detail', () => {
     expect(s.text()).not.toMatch(/NaN|Infinity/)
   })
 
+  it('shows nothing before its first answer, then the whole detail at once', async () => {
+    const fake = new FakeServer().reply('welfare_activities.detail', detail()).delay('welfare_activities.detail', 1000)
+    const s = await mountScreen('pagesB/donation/donation_details', { publicid: 'wf1' }, { fake, store: STORE })
+    expect(s.find('.screen__body')!.textContent!.trim()).toBe('')
+    expect(s.loading).toMatchObject({ shown: true, title: '加载中' })
+    await s.flush(1000)
+    expect(s.find('.dd__title')?.textContent).toBe('山区助学')
+    expect(s.find('.dd__more')).not.toBeNull()
+  })
+
+  it.each([
+    ['dropped', (f: FakeServer) => f.transportFailure('welfare_activities.detail'), '服务器错误', '服务器错误，请稍后重试'],
+    ['refused', (f: FakeServer) => f.reply('welfare_activities.detail', { code: 1, msg: '活动已下线' }), '活动已下线', '活动已下线'],
+  ])('says so when its first call is %s, and "重新加载" asks again', async (_case, script, toast, shown) => {
+    const fake = script(new FakeServer())
+    const s = await mountScreen('pagesB/donation/donation_details', { publicid: 'wf1' }, { fake, store: STORE })
+    expect(s.toasts.at(-1)?.text).toBe(toast)
+    expect(s.loading.shown).toBe(false)
+    expect(s.find('[data-test="load-failed"]')?.textContent).toContain(shown)
+    expect(s.find('.dd__give')).toBeNull()
+    fake.reply('welfare_activities.detail', detail())
+    await s.tap('[data-test="load-failed-retry"]')
+    expect(fake.calls('welfare_activities.detail').map(r => r.query.page)).toEqual(['1', '1'])
+    expect(s.find('[data-test="load-failed"]')).toBeNull()
+    expect(s.find('.dd__title')?.textContent).toBe('山区助学')
+  })
+
   it('appends more donors, hides "查看更多" once a page is empty, and starts again from page 1 when shown again', async () => {
     const fake = new FakeServer()
       .replyOnce('welfare_activities.detail', detail())
