@@ -90,7 +90,7 @@ describe('payment: Alipay', () => {
 
   it.each([
     ['an envelope with code 0', (f: FakeServer) => f.reply(PAY_PATH, { code: 0, msg: '成功' }), '服务器连接错误'],
-    ['a refusal whose code is text', (f: FakeServer) => f.reply(PAY_PATH, { code: '1', msg: '订单已关闭' }), '订单已关闭'],
+    ['a refusal whose code is text', (f: FakeServer) => f.nonJson(PAY_PATH, '{"code":"1","msg":"订单已关闭"}', 200), '订单已关闭'],
     ['an empty answer', (f: FakeServer) => f.nonJson(PAY_PATH, '', 200), '服务器连接错误'],
   ])('takes %s for no order text: a toast and no payment', async (_case, script, toast) => {
     const s = await openPay(script(server('2')))
