@@ -242,6 +242,16 @@ describe('reach-bottom', () => {
     expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
   })
 
+  it('asks nothing while the screen shows nothing yet, and as soon as its content is in', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { grow } = await sized(s, 600, 0)
+    await grow(0)
+    await s.flush(1000)
+    expect(reaches()).toEqual([])
+    await grow(200)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+  })
+
   it('does not ask again while nothing changed, whatever else happens on the screen', async () => {
     const s = await mountProbe('pagesA/index/wallet')
     const { grow } = await sized(s, 600, 300)
