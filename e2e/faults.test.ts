@@ -121,6 +121,10 @@ async function runCell(cell: Cell): Promise<string[]> {
     const words = ((await top.locator('.screen__body').innerText().catch(() => '')) ?? '').trim()
     const pictures = await top.locator('.screen__body img:visible').count()
     if (!words && !pictures && seen.length === 0 && !cell.row.emptyAllowed) problems.push('a blank screen with no word')
+    if (cell.row.neverBlank && !cell.submit && !cell.row.quietLoads?.includes(cell.method) && !words) problems.push('no word on the screen itself once the toast is gone')
+    // A faulted call is never paid: no payment sheet may be open at its end.
+    const sheets = await page.locator('[data-testid="standin-title"]').allTextContents()
+    if (sheets.some(t => t.includes('支付'))) problems.push(`a payment sheet opened: ${sheets.join(', ')}`)
     for (const bad of ['undefined', 'NaN', '[object Object]']) if (words.includes(bad)) problems.push(`the screen shows "${bad}"`)
     problems.push(...app.errors)
   } catch (err) {

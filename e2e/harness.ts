@@ -95,12 +95,14 @@ export interface AppOptions {
   allowConsole?: RegExp[]
   /** Appended to the browser's User-Agent: faults given with this `agent` hit this page only. */
   agent?: string
+  /** Another window than the 375 × 812 phone (a smaller phone, a tablet). */
+  viewport?: { width: number; height: number }
 }
 
 /** A fresh phone-sized browser context on the built app. */
 export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: opts.viewport ?? { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,

@@ -22,6 +22,8 @@ export interface ScreenRow {
   onFailure: string
   /** The screen's stated failure state is an empty content area (its title bar still leads on). */
   emptyAllowed?: boolean
+  /** A failed load leaves words on the screen itself (its frame, or why with "重新加载"), not a toast alone that fades. */
+  neverBlank?: boolean
   /** The test name of a row whose path is computed. */
   name?: string
   /** The toast a load that fails in transport (dropped, timed out, 500 page, not JSON) must show. */

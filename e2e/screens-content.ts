@@ -14,9 +14,9 @@ export const CONTENT_SCREENS: ScreenRow[] = [
   { transportToast: '服务器错误', path: '/pagesA/index/hot', load: ['site_help.query'], onFailure: 'the empty-list picture; toast "服务器错误"' },
   { transportToast: '服务器错误', path: '/pages/index/yaoqing', load: ['invite.query', 'user_center.query'], onFailure: 'the buttons without a poster; toast "服务器错误" or msg' },
   { transportToast: '服务器错误', path: '/pagesB/donation/donation', load: ['welfare_activities.query'], onFailure: 'the empty-list picture; toast "服务器错误"' },
-  { transportToast: '服务器错误', name: '/pagesB/donation/donation_details', path: async s => `/pagesB/donation/donation_details?publicid=${await firstActivity(s)}`, load: ['welfare_activities.detail'], onFailure: 'the frame with 0.00 raised; toast "服务器错误" or msg' },
+  { transportToast: '服务器错误', neverBlank: true, name: '/pagesB/donation/donation_details', path: async s => `/pagesB/donation/donation_details?publicid=${await firstActivity(s)}`, load: ['welfare_activities.detail'], onFailure: 'toast "服务器错误" or msg; until a load succeeds, msg or a clear text with "重新加载"' },
   {
-    transportToast: '服务器错误', name: '/pagesB/donation/payment', path: async s => `/pagesB/donation/payment?id=${await firstActivity(s)}`, load: ['welfare_activities.official'], onFailure: 'the form with the default logo; toast "服务器错误"; order refusal toast of msg',
+    transportToast: '服务器错误', neverBlank: true, name: '/pagesB/donation/payment', path: async s => `/pagesB/donation/payment?id=${await firstActivity(s)}`, load: ['welfare_activities.official'], onFailure: 'the form with the default logo; toast "服务器错误"; order refusal toast of msg; a spoilt order or order text a toast, never the payment sheet',
     submits: [{ method: 'welfare_activities_order.insert', fill: [['.dp__input', '20']], taps: ['.dp__submit'] }],
   },
   { transportToast: '服务器错误', path: '/pagesB/donation/payment_text', load: ['thank.query'], onFailure: 'the picture and "确定"; toast "服务器错误" or msg' },

@@ -17,12 +17,12 @@ export const TEAM_SCREENS: ScreenRow[] = [
   // Its refusal toasts "修改失败" without the server's msg, as the screen states; the submit is in the double-tap table.
   { name: '/pages/friend/business_data', path: async s => `/pages/friend/business_data?${new URLSearchParams(await ownMerchant(s))}`, load: [], onFailure: 'the form kept; toast "修改失败" or "服务器连接错误" on 确认修改' },
   { path: '/pages/friend/business_msg', load: [], onFailure: 'a fixed sample (no call)' },
-  { transportToast: ERR, path: '/pagesA/friend/ranking_list', load: ['ranking_list.query'], onFailure: 'the ranking frame, empty; toast of msg or "服务器错误"' },
+  { transportToast: ERR, neverBlank: true, path: '/pagesA/friend/ranking_list', load: ['ranking_list.query'], onFailure: 'the ranking frame, empty; toast of msg or "服务器错误"' },
   {
     path: '/pagesA/friend/business_develop', load: [], onFailure: 'the form kept; toast of msg or "服务器连接错误"',
     submits: [{ method: 'merchant_expand.update', fill: MERCHANT_FORM, taps: ['[data-test=save]'] }],
   },
-  { transportToast: ERR, name: '/pagesB/friend/activate_details', path: async s => `/pagesB/friend/activate_details?${new URLSearchParams(await firstAgent(s))}`, load: ['pos_month_sub.query'], onFailure: 'the month title; toast of msg or "服务器错误"' },
+  { transportToast: ERR, neverBlank: true, name: '/pagesB/friend/activate_details', path: async s => `/pagesB/friend/activate_details?${new URLSearchParams(await firstAgent(s))}`, load: ['pos_month_sub.query'], onFailure: 'toast of msg or "服务器错误"; until a load succeeds, msg or a clear text with "重新加载"' },
   { transportToast: ERR, path: '/pagesA/index/machine_tool', load: ['pos.query'], onFailure: 'the filter tabs and count 0; toast "服务器错误" (another code signs out)' },
   // The transfer is sent from a confirmation dialog; it is in the double-tap table.
   { transportToast: ERR, name: '/pagesA/index/about_account', path: async s => `/pagesA/index/about_account?toolsn=${await firstTerminal(s)}&type=1`, load: ['my_invite_deployment.query'], onFailure: 'the search bar, the SN and "0个关联账号"; toast "服务器错误"' },

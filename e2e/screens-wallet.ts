@@ -9,7 +9,7 @@ export const WALLET_SCREENS: ScreenRow[] = [
     transportToast: '服务器错误', path: '/pagesA/index/wallet?cashtype=1', load: ['wallet_return.query', 'site_union.query', 'bills.query'], quietLoads: ['site_union.query'],
     onFailure: 'balance "0.00"; toast of msg or "服务器错误"; the grades are left out silently',
   },
-  { transportToast: '服务器错误', path: '/pagesA/index/up_income', load: ['site_union.query'], onFailure: 'toast of msg or "服务器错误" with the content hidden until a load succeeds' },
+  { transportToast: '服务器错误', neverBlank: true, path: '/pagesA/index/up_income', load: ['site_union.query'], onFailure: 'toast of msg or "服务器错误"; until a load succeeds, msg or a clear text with "重新加载"' },
   { transportToast: '服务器错误', path: '/pagesA/index/income_details', load: ['all_income.query'], onFailure: 'total "0.00"; toast of msg or "服务器错误"' },
   {
     transportToast: '服务器错误', path: '/pagesA/index/cash?cashtype=1', load: ['cash_out_incres.query'], onFailure: 'toast of msg or "服务器错误"; a refused withdrawal toasts msg, a dropped one "服务器连接错误"',

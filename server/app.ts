@@ -317,6 +317,29 @@ function mountTestControl(app: Hono, db: DB, config: ServerConfig, state: Server
     return c.json({ ok: true })
   })
 
+  // Activated terminals of one partner in one month (`agent`, `month` YYYY-MM, `count`), each at a merchant of
+  // that partner's: long activation lists for paging journeys. A reseed takes them away again.
+  app.post('/__test/activations', async c => {
+    const b = await body(c)
+    const agent = typeof b.agent === 'string' ? b.agent : ''
+    const month = typeof b.month === 'string' && /^\d{4}-\d{2}$/.test(b.month) ? b.month : ''
+    const count = Number(b.count)
+    if (!month || !Number.isInteger(count) || count < 1 || count > 500) return c.json({ ok: false, error: 'month (YYYY-MM) and count (1-500) are required' }, 400)
+    const merchant = db.prepare('SELECT id FROM merchants WHERE user_id = ? ORDER BY id LIMIT 1').get(agent) as { id: string } | undefined
+    if (!merchant) return c.json({ ok: false, error: 'no merchant of that partner' }, 404)
+    const at = datetime(config.now())
+    const add = db.prepare(
+      "INSERT INTO terminals (pos_sn, product_id, user_id, status, merchant_id, addtime, back_expire, bind_time, active_time) VALUES (?, 3, ?, 21, ?, ?, '', ?, ?)",
+    )
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const when = `${month}-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`
+        add.run(`TA${month.replace('-', '')}${agent}${String(i).padStart(3, '0')}`, agent, merchant.id, at, when, when)
+      }
+    })()
+    return c.json({ ok: true })
+  })
+
   app.post('/__test/manifest', async c => {
     const b = await body(c)
     const pick = (v: unknown) => (typeof v === 'string' && /^\d+(\.\d+)*$/.test(v) ? v : undefined)

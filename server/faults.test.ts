@@ -95,6 +95,15 @@ describe('test control', () => {
     expect(await j(app.request('/__test/sms?mobile=13800000000'))).toEqual({ mobile: '13800000000', code: '654321' })
   })
 
+  it('adds activations of a team partner, listed 15 a page in the activation detail', async () => {
+    const { app, call } = testServer({ faults: true, freshDb: true })
+    const session = await j(app.request('/__test/session', json({})))
+    expect((await app.request('/__test/activations', json({ agent: '100002', month: '2020-01', count: 20 }))).status).toBe(200)
+    const page = async (n: number) => (await call('pos_month_sub.query', { auth: session, query: `agentid=100002&month=202001&page=${n}` })).body!
+    expect([(await page(1)).pos_month_sub.data.length, (await page(2)).pos_month_sub.data.length, (await page(1)).count.data.active]).toEqual([15, 5, 20])
+    expect((await app.request('/__test/activations', json({ agent: '100002', month: '2020-1', count: 3 }))).status).toBe(400)
+  })
+
   it('reseeds the database on request', async () => {
     const { app, db } = testServer({ faults: true, freshDb: true })
     db.prepare('DELETE FROM cart').run()

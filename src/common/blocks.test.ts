@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockData, blockList, blockTotal, isEmptyData } from './blocks'
+import { blockData, blockList, blockRecord, blockTotal, isEmptyData } from './blocks'
 
 const body = {
   code: 0,
@@ -16,17 +16,18 @@ const body = {
 
 describe('block accessors', () => {
   it.each([
-    ['goods_list', [{ id: 1 }], [{ id: 1 }], 21],
-    ['member', { level: 2 }, undefined, undefined],
-    ['truly', {}, undefined, undefined],
-    ['text_total', [], [], 5],
-    ['bad_total', [], [], undefined],
-    ['no_data', undefined, undefined, 1],
-    ['nulled', undefined, undefined, undefined],
-    ['shaped', undefined, undefined, undefined],
-    ['missing', undefined, undefined, undefined],
-  ])('%s → data, list, total', (name, data, list, total) => {
-    expect([blockData(body, name), blockList(body, name), blockTotal(body, name)]).toEqual([data, list, total])
+    // block → data, list, total, record
+    ['goods_list', [{ id: 1 }], [{ id: 1 }], 21, undefined],
+    ['member', { level: 2 }, undefined, undefined, { level: 2 }],
+    ['truly', {}, undefined, undefined, {}],
+    ['text_total', [], [], 5, {}],
+    ['bad_total', [], [], undefined, {}],
+    ['no_data', undefined, undefined, 1, undefined],
+    ['nulled', undefined, undefined, undefined, undefined],
+    ['shaped', undefined, undefined, undefined, undefined],
+    ['missing', undefined, undefined, undefined, undefined],
+  ])('%s → data, list, total, record', (name, data, list, total, record) => {
+    expect([blockData(body, name), blockList(body, name), blockTotal(body, name), blockRecord(body, name)]).toEqual([data, list, total, record])
   })
 
   it.each([null, undefined, 'text', 5, []])('tolerates a body that is not an object (%s)', b => {

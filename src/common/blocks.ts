@@ -37,3 +37,13 @@ export function isEmptyData(value: unknown): boolean {
   if (Array.isArray(value)) return value.length === 0
   return isRecord(value) && Object.keys(value).length === 0
 }
+
+/**
+ * The block's `data` when it is a record (an empty list counts as an empty record); undefined when the
+ * block is absent or its `data` is of another shape, so that the caller keeps what it shows.
+ */
+export function blockRecord(body: unknown, name: string): Record<string, unknown> | undefined {
+  const data = blockOf(body, name)?.data
+  if (Array.isArray(data)) return data.length === 0 ? {} : undefined
+  return isRecord(data) ? data : undefined
+}

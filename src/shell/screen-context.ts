@@ -4,13 +4,20 @@ import type { ScreenInstance } from './navigator'
 import type { PageRow } from './registry'
 import type { Query } from './target'
 
+/**
+ * What brought a screen to its bottom: a scroll into the last stretch, a pull up (finger or wheel) at
+ * the end, or content too short to reach past the bottom of the view (asked again after every change
+ * of its height, so that a list fills the view page by page).
+ */
+export type ReachCause = 'scroll' | 'pull' | 'fill'
+
 export interface HookArgs {
   load: [query: Query]
   show: []
   hide: []
   unload: []
   pullDown: []
-  reachBottom: []
+  reachBottom: [cause: ReachCause]
   titleButton: [index: number]
   search: []
   tabTap: []

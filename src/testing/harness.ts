@@ -10,7 +10,7 @@ import { appRegistry } from '@/shell/app-registry'
 import { installBackButton } from '@/shell/back-button'
 import type { Registry } from '@/shell/registry'
 import { createShell, disposeShell, type ShellRuntime } from '@/shell/runtime'
-import type { ScreenContext } from '@/shell/screen-context'
+import type { ReachCause, ScreenContext } from '@/shell/screen-context'
 import { formatTarget, type Query } from '@/shell/target'
 import { FakeServer } from './fake-server'
 import { createStandInPlatform, pressHardwareBack, type StandInPlatform } from './stand-in-platform'
@@ -58,7 +58,8 @@ export interface ScreenTest {
   /** Text of the visible screen (title bar and tab bar included). */
   text(): string
   pullDown(): Promise<boolean>
-  reachBottom(): Promise<void>
+  /** The partner scrolled to the end (or, with a cause, what the frame reports instead). */
+  reachBottom(cause?: ReachCause): Promise<void>
   tapTitleButton(index: number): Promise<void>
   tapSearch(): Promise<void>
   tapTab(index: number): Promise<void>
@@ -154,8 +155,8 @@ export async function mountScreen(path: string, query: Query = {}, opts: MountOp
       await flush()
       return started
     },
-    async reachBottom() {
-      shell.top.value?.fire('reachBottom')
+    async reachBottom(cause = 'scroll') {
+      shell.top.value?.fire('reachBottom', cause)
       await flush()
     },
     async tapTitleButton(index) {

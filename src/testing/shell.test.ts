@@ -198,22 +198,133 @@ describe('pull-down refresh', () => {
   })
 })
 
-it('fires reach-bottom once each time the content is scrolled near its end', async () => {
-  const s = await mountProbe('pagesA/index/wallet')
-  const body = s.find('.screen__body')!
-  Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
-  const scrollTo = (top: number) => {
-    body.scrollTop = top
-    body.dispatchEvent(new Event('scroll'))
+describe('reach-bottom', () => {
+  const reaches = () => takeLog().filter(l => l.includes(' reachBottom '))
+
+  /** The visible screen's scroller with sizes set by hand: the content ends `extent` px down a `view` px tall view. */
+  async function sized(s: Awaited<ReturnType<typeof mountProbe>>, view: number, extent: number) {
+    const el = s.find('.screen__body')!
+    const size = { view, extent }
+    Object.defineProperty(el, 'clientHeight', { get: () => size.view, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(size.view, size.extent), configurable: true })
+    vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, 0, 375, size.extent))
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await s.flush()
+    }
+    // What a page arriving does to the content: the counter's text changes and the content ends elsewhere.
+    const grow = async (to: number) => {
+      size.extent = to
+      await s.tap('.probe__inc')
+      await s.flush()
+    }
+    return { el, size, scrollTo, grow }
   }
-  scrollTo(1000)
-  scrollTo(1360)
-  scrollTo(1400)
-  scrollTo(800)
-  scrollTo(1390)
-  await s.flush()
-  expect(takeLog().filter(l => l.endsWith('reachBottom'))).toHaveLength(2)
+
+  it('fires once each time the content is scrolled near its end', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { scrollTo } = await sized(s, 600, 2000)
+    takeLog()
+    for (const top of [1000, 1360, 1400, 800, 1390]) await scrollTo(top)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom scroll', 'pagesA/index/wallet reachBottom scroll'])
+  })
+
+  it('asks again after every change of a content too short to scroll, until it overfills the view', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { grow, size } = await sized(s, 600, 300)
+    await grow(300)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+    // The content ends within 50 px of the bottom: still the bottom.
+    await grow(640)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+    await grow(700)
+    expect(reaches()).toEqual([])
+    // The window grows taller than the content.
+    size.view = 800
+    await grow(700)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+  })
+
+  it('asks nothing while the screen shows nothing yet, and as soon as its content is in', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { grow } = await sized(s, 600, 0)
+    await grow(0)
+    await s.flush(1000)
+    expect(reaches()).toEqual([])
+    await grow(200)
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+  })
+
+  it('does not ask again while nothing changed, whatever else happens on the screen', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { grow } = await sized(s, 600, 300)
+    await grow(300)
+    expect(reaches()).toHaveLength(1)
+    for (let i = 0; i < 3; i++) await grow(300)
+    await s.flush(5000)
+    expect(reaches()).toEqual([])
+  })
+
+  it('asks nothing while covered, and once shown again only for what changed meanwhile', async () => {
+    const s = await mountProbe('pagesA/index/wallet', { next: '/pagesA/index/cash' })
+    const { el, grow, size } = await sized(s, 600, 300)
+    await grow(300)
+    await s.tap('.probe__open')
+    takeLog()
+    // A page arrives for the covered screen.
+    size.extent = 400
+    el.querySelector('.probe')!.append(document.createElement('p'))
+    await s.flush()
+    expect(reaches()).toEqual([])
+    back()
+    await s.flush()
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom fill'])
+    await s.tap('.probe__open')
+    back()
+    await s.flush()
+    expect(reaches()).toEqual([])
+  })
+
+  it('takes a pull up at the end as reaching the bottom, once per gesture', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { el, scrollTo } = await sized(s, 600, 2000)
+    const touch = (type: string, y: number) => el.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: y }] }))
+    await scrollTo(500)
+    touch('touchstart', 400)
+    touch('touchmove', 300)
+    expect(reaches()).toEqual([])
+    await scrollTo(1400)
+    takeLog()
+    for (const [y0, y1] of [[400, 390], [400, 360], [400, 300]]) {
+      touch('touchstart', y0)
+      touch('touchmove', y1)
+      touch('touchmove', y1 - 50)
+    }
+    await s.flush()
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom pull', 'pagesA/index/wallet reachBottom pull', 'pagesA/index/wallet reachBottom pull'])
+  })
+
+  it('takes a wheel turned down at the end as reaching the bottom, once per turn', async () => {
+    const s = await mountProbe('pagesA/index/wallet')
+    const { el, scrollTo } = await sized(s, 600, 2000)
+    const wheel = (deltaY: number) => el.dispatchEvent(Object.assign(new Event('wheel'), { deltaY }))
+    // Away from the end a turn only scrolls.
+    wheel(100)
+    await s.flush(1000)
+    await scrollTo(1400)
+    takeLog()
+    wheel(100)
+    wheel(100)
+    await s.flush(100)
+    wheel(100)
+    await s.flush(1000)
+    wheel(-100)
+    await s.flush(1000)
+    wheel(100)
+    await s.flush()
+    expect(reaches()).toEqual(['pagesA/index/wallet reachBottom pull', 'pagesA/index/wallet reachBottom pull'])
+  })
 })
 
 describe('tab bar', () => {

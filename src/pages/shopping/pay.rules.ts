@@ -37,3 +37,24 @@ export function payUrl(hostCom: string, channel: 'alipay' | 'wxpay', kind: PayOr
 export function miniProgramPath(orderid: string, uid: string, token: string): string {
   return `pages/shopping/pay?orderid=${orderid}&uid=${uid}&token=${token}`
 }
+
+/** What a GET on a pay URL gave: the order information to hand to the payment, or the toast that ends the try. */
+export type PayAnswer = { kind: 'order'; info: string } | { kind: 'refused'; toast: string }
+
+const UNUSABLE = '服务器连接错误'
+
+/**
+ * Reads the answer of a pay URL. An error envelope is refused with its `msg`. Alipay takes a signed order
+ * text, never JSON; WeChat Pay takes its parameters as a JSON object. Anything else (empty text, an
+ * envelope with code 0, a spoilt answer) is no order: paying it would show the partner a garbled order.
+ */
+export function readPayAnswer(text: unknown, json: unknown, channel: 'alipay' | 'wxpay'): PayAnswer {
+  if (typeof text !== 'string' || text.trim() === '') return { kind: 'refused', toast: UNUSABLE }
+  if (json === undefined) return channel === 'alipay' ? { kind: 'order', info: text } : { kind: 'refused', toast: UNUSABLE }
+  const record = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : null
+  if (record && 'code' in record) {
+    const refused = Number(record.code) !== 0 && typeof record.msg === 'string' && record.msg.trim() !== ''
+    return { kind: 'refused', toast: refused ? (record.msg as string) : UNUSABLE }
+  }
+  return channel === 'wxpay' && record ? { kind: 'order', info: text } : { kind: 'refused', toast: UNUSABLE }
+}

@@ -88,6 +88,18 @@ describe('payment: Alipay', () => {
     expect(s.nav.top()!.path).toBe('pages/shopping/pay')
   })
 
+  it.each([
+    ['an envelope with code 0', (f: FakeServer) => f.reply(PAY_PATH, { code: 0, msg: '成功' }), '服务器连接错误'],
+    ['a refusal whose code is text', (f: FakeServer) => f.nonJson(PAY_PATH, '{"code":"1","msg":"订单已关闭"}', 200), '订单已关闭'],
+    ['an empty answer', (f: FakeServer) => f.nonJson(PAY_PATH, '', 200), '服务器连接错误'],
+  ])('takes %s for no order text: a toast and no payment', async (_case, script, toast) => {
+    const s = await openPay(script(server('2')))
+    await s.tap('.pay__submit')
+    expect(s.toasts.at(-1)).toEqual({ text: toast, icon: 'none' })
+    expect(s.calls.filter(c => c.method === 'alipay')).toHaveLength(0)
+    expect(s.find('.pay__submit')?.hasAttribute('disabled')).toBe(false)
+  })
+
   it('pays with the sign-in stored at the moment of paying', async () => {
     const fake = server('2').nonJson(PAY_PATH, 'signed', 200)
     const s = await openPay(fake, { uid: '', token: '' })

@@ -182,6 +182,19 @@ describe('ranking', () => {
     expect(rows[0].querySelector('[data-test="grade"]')!.textContent).toBe('v3')
   })
 
+  it('shows nothing but the background until the answer, the header and rows after it', async () => {
+    const fake = new FakeServer().reply('ranking_list.query', { code: 0, msg: '', partner_list: { data: [{ name: 'A', turnover: 1 }], pager: { total: 1 } } }).delay('ranking_list.query', 2000)
+    const s = await mountScreen('pagesA/friend/ranking_list', {}, { fake, store: STORE })
+    await s.flush(1000)
+    expect(s.loading.shown).toBe(true)
+    expect(s.find('.screen__body')!.textContent!.trim()).toBe('')
+    expect(s.find('.screen__body img')).toBeNull()
+    await s.flush(1300)
+    expect(s.text()).toContain('交易排行榜')
+    expect(s.text()).toContain('TOP10')
+    expect(s.findAll('[data-test="rank-row"]')).toHaveLength(1)
+  })
+
   it('shows the header alone for an empty ranking and the message for a refusal', async () => {
     const fake = new FakeServer().reply('ranking_list.query', { code: 1, msg: '暂无排行' })
     const s = await mountScreen('pagesA/friend/ranking_list', {}, { fake, store: STORE })

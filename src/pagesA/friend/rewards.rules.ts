@@ -2,7 +2,7 @@
 // the new-partner reward's two lists.
 import { fromCents, toCents, type Outcome } from '@/common'
 import { blockList } from '@/common'
-import type { FooterStatus, PageTicket } from '@/shell'
+import { firstPageGuard, type FooterStatus, type PageTicket } from '@/shell'
 
 /** New-partner reward plus management part, added in cents; "0.00" when both are empty. */
 export function allowanceTotal(newPartner: unknown, management: unknown): string {
@@ -51,6 +51,7 @@ export interface PrizeState {
 export function createPrizePages(fullPage = 15) {
   const s: PrizeState = { page: 1, status: 'more', showFooter: false, more: true, lists: [[], []] }
   let generation = 0
+  const first = firstPageGuard()
   return {
     state: s,
     /** Tab change: the footer starts afresh from page 1. */
@@ -59,14 +60,14 @@ export function createPrizePages(fullPage = 15) {
       s.status = 'more'
       s.showFooter = false
       s.more = true
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     refresh(): PageTicket {
       s.page = 1
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     next(): PageTicket | null {
-      if (!s.more || s.status === 'loading') return null
+      if (!s.more || s.status === 'loading' || !first.settled()) return null
       s.status = 'loading'
       s.page += 1
       return { page: s.page, generation }
@@ -74,31 +75,33 @@ export function createPrizePages(fullPage = 15) {
     /** False when the answer was for an older request and is dropped. */
     apply(ticket: PageTicket, tab: PrizeTab, outcome: Outcome): boolean {
       if (ticket.generation !== generation) return false
-      const ok = outcome.kind === 'envelope' && outcome.body.code === 0
-      if (!ok) {
-        if (ticket.page > 1 && s.status === 'loading') {
-          s.page = ticket.page - 1
+      const body = outcome.kind === 'envelope' && outcome.body.code === 0 ? outcome.body : null
+      // A list whose block is absent stays as it was; without the shown list's block the answer is no page of it.
+      const pages = body ? ([blockList<MarkPartner>(body, 'pcs50'), blockList<MarkPartner>(body, 'pcs100')] as const) : ([undefined, undefined] as const)
+      const shown = pages[tab]
+      first.answered(ticket, shown !== undefined)
+      if (ticket.page === 1) {
+        s.lists = [pages[0]?.slice() ?? s.lists[0], pages[1]?.slice() ?? s.lists[1]]
+        if (shown) {
+          const full = shown.length >= fullPage
+          s.showFooter = full
+          s.more = full
           s.status = 'more'
         }
         return true
       }
-      const body = outcome.body
-      const pages = [blockList<MarkPartner>(body, 'pcs50') ?? [], blockList<MarkPartner>(body, 'pcs100') ?? []] as const
-      const shown = pages[tab]
-      if (ticket.page === 1) {
-        s.lists = [pages[0].slice(), pages[1].slice()]
-        const full = shown.length >= fullPage
-        s.showFooter = full
-        s.more = full
-        s.status = 'more'
-      } else {
-        s.lists = [s.lists[0].concat(pages[0]), s.lists[1].concat(pages[1])]
-        if (shown.length === 0) {
-          s.status = 'noMore'
-          s.more = false
-        } else {
+      s.lists = [pages[0] ? s.lists[0].concat(pages[0]) : s.lists[0], pages[1] ? s.lists[1].concat(pages[1]) : s.lists[1]]
+      if (!shown) {
+        // Ask for the same page again on the next bottom event instead of skipping it.
+        if (s.status === 'loading') {
+          s.page = ticket.page - 1
           s.status = 'more'
         }
+      } else if (shown.length === 0) {
+        s.status = 'noMore'
+        s.more = false
+      } else {
+        s.status = 'more'
       }
       return true
     },

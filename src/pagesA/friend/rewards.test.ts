@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { FakeServer, mountScreen } from '@/testing'
+import type { Envelope } from '@/testing/fake-server'
 import { appRegistry } from '@/shell/app-registry'
 import { getmonth } from '@/common'
 
 beforeAll(async () => {
-  for (const p of ['pagesA/friend/team_commision', 'pagesA/friend/team_prize', 'pagesA/friend/administration_prize']) await appRegistry.loader(p)?.()
+  for (const p of ['pagesA/friend/team_commision', 'pagesA/friend/team_prize', 'pagesA/friend/administration_prize', 'pagesA/income/recurrence_details', 'pagesB/friend/activate_details']) await appRegistry.loader(p)?.()
 })
 
 const STORE = { uid: '100001', token: 'tk' }
@@ -165,4 +166,84 @@ describe('management reward', () => {
     expect(s.find('[data-test="total-fee"]')!.textContent).toBe('¥9.00')
     expect(s.findAll('[data-test="partner"]')).toHaveLength(1)
   })
+})
+
+describe('a reload answered without its blocks', () => {
+  // Screen, router method, its full answer, and what it shows from it (selector → texts).
+  const cases: [string, string, Envelope, Record<string, string[]>][] = [
+    [
+      'pagesA/friend/team_commision',
+      'team_profit.query',
+      { code: 0, msg: '', team_income: { data: { profit_indirect: 12.5 } }, pos_month: { data: { profie_fee: 3 } }, profit_total: { data: {} } },
+      { '[data-test="total"]': ['¥15.50'], '[data-test="new-partner"]': ['+12.5'] },
+    ],
+    [
+      'pagesA/friend/team_prize',
+      'team_commission.query',
+      prize(people(2, 1), people(1)),
+      {
+        '[data-test="member-name"]': ['王晓明'],
+        '[data-test="bills-total"]': ['1400.00'],
+        '[data-test="pcs50"]': ['2'],
+        '[data-test="partner"]': ['伙伴0已达标', '未实名未达标'],
+      },
+    ],
+    [
+      'pagesA/friend/administration_prize',
+      'pos_month.query',
+      { code: 0, msg: '', count: { data: { total_fee: '240.00', total_num: 4 } }, pos_month: { data: [{ id: '1', agent_id: '1', name: '朱丽', active: 2, qualified: 2, status: 1 }] } },
+      { '[data-test="total-fee"]': ['¥240.00'], '[data-test="partner"]': ['朱丽22已达标'] },
+    ],
+    [
+      'pagesA/income/recurrence_details',
+      'active_return.query',
+      { code: 0, msg: '', amout: { data: { fee: '88' } }, active_return: { data: [{ product: '电签', pos_sn: 'SN1', dates: '2026-03-02', type: '激活', fee: '88' }], pager: { total: 1 } } },
+      { '[data-test="total"]': ['+88.00'], '[data-test="cashback"]': ['电签SN12026-03-02激活￥88.00'] },
+    ],
+  ]
+
+  it.each(cases)('keeps what %s shows', async (path, method, full, shows) => {
+    const fake = new FakeServer().reply(method, full)
+    const s = await mountScreen(path, {}, { fake, store: STORE })
+    await s.flush(300)
+    const read = () => Object.fromEntries(Object.keys(shows).map(sel => [sel, s.findAll(sel).map(e => e.textContent!.replace(/\s+/g, ''))]))
+    expect(read()).toEqual(shows)
+    fake.reply(method, { code: 0, msg: '' })
+    await s.pullDown()
+    await s.flush(1300)
+    expect(fake.calls(method)).toHaveLength(2)
+    expect(read()).toEqual(shows)
+  })
+})
+
+describe('a first call that fails', () => {
+  // Screen, query, router method, an answer that fills it, a selector of what it then shows.
+  const cases: [string, Record<string, string>, string, Envelope, string][] = [
+    ['pagesA/friend/team_commision', {}, 'team_profit.query', { code: 0, msg: '', team_income: { data: { profit_indirect: 1 } } }, '[data-test="total"]'],
+    ['pagesA/friend/team_prize', {}, 'team_commission.query', prize(people(1), []), '[data-test="member-name"]'],
+    ['pagesA/friend/administration_prize', {}, 'pos_month.query', { code: 0, msg: '', count: { data: { total_fee: '1' } }, pos_month: { data: [] } }, '[data-test="total-fee"]'],
+    ['pagesB/friend/activate_details', { agentid: '100002', month: '202603' }, 'pos_month_sub.query', { code: 0, msg: '', count: { data: { name: '李' } }, pos_month_sub: { data: [] } }, '[data-test="summary"]'],
+  ]
+  const faults: [string, (f: FakeServer, method: string) => FakeServer, string][] = [
+    ['dropped', (f, m) => f.transportFailure(m), '服务器错误，请稍后重试'],
+    ['refused', (f, m) => f.reply(m, { code: 1, msg: '统计中，请稍后' }), '统计中，请稍后'],
+  ]
+
+  it.each(cases.flatMap(([path, ...rest]) => faults.map(([fault, ...how]) => [path, fault, ...rest, ...how] as const)))(
+    '%s says why when its first call is %s, and "重新加载" fills it',
+    async (path, _fault, query, method, full, filled, script, says) => {
+      const fake = script(new FakeServer(), method)
+      const s = await mountScreen(path, query, { fake, store: STORE })
+      await s.flush(300)
+      expect(s.find('[data-test="load-failed"]')?.textContent).toContain(says)
+      expect(s.find(filled)).toBeNull()
+      expect(s.loading.shown).toBe(false)
+      fake.reply(method, full)
+      await s.tap('[data-test="load-failed-retry"]')
+      await s.flush(300)
+      expect(fake.calls(method).filter(r => r.query.page === undefined || r.query.page === '1')).toHaveLength(2)
+      expect(s.find('[data-test="load-failed"]')).toBeNull()
+      expect(s.find(filled)).not.toBeNull()
+    },
+  )
 })

@@ -94,4 +94,29 @@ describe('earnings tips', () => {
     expect(s.find('.up__distance')?.textContent).toBe(text)
     expect(s.findAll('.grades__cell[data-reached="1"]')).toHaveLength(grade)
   })
+
+  it.each([
+    ['dropped', (f: FakeServer) => f.transportFailure('site_union.query'), '服务器错误', '服务器错误，请稍后重试'],
+    ['refused', (f: FakeServer) => f.reply('site_union.query', { code: 1, msg: '等级配置维护中' }), '等级配置维护中', '等级配置维护中'],
+    ['refused without a word', (f: FakeServer) => f.reply('site_union.query', { code: 1, msg: '' }), '', '加载失败，请稍后重试'],
+  ])('says so when its first call is %s, and shows the tips once "重新加载" succeeds', async (_case, script, toast, shown) => {
+    const fake = script(new FakeServer())
+    const s = await mountScreen('pagesA/index/up_income', {}, { fake, store: STORE })
+    await s.flush(300)
+    expect(s.toasts.at(-1)?.text ?? '').toBe(toast)
+    expect(s.loading.shown).toBe(false)
+    expect(s.find('[data-test="load-failed"]')?.textContent).toContain(shown)
+    expect(s.find('.up')).toBeNull()
+    fake.reply('site_union.query', { code: 0, msg: '', site_union: { data: ladder }, member_grade: { data: { grade_now: 3 } }, turnover: { data: { turnover: '10' } } })
+    await s.tap('[data-test="load-failed-retry"]')
+    await s.flush(300)
+    expect(s.find('[data-test="load-failed"]')).toBeNull()
+    expect(s.find('.up__distance')?.textContent).toBe('当前已达到最高级别')
+    // Once shown, a failed reload leaves the tips and says so in a toast.
+    fake.transportFailure('site_union.query')
+    await s.pullDown()
+    await s.flush(300)
+    expect(s.toasts.at(-1)?.text).toBe('服务器错误')
+    expect(s.find('.up__distance')?.textContent).toBe('当前已达到最高级别')
+  })
 })

@@ -65,6 +65,33 @@ describe('donation detail', () => {
     expect(s.text()).not.toMatch(/NaN|Infinity/)
   })
 
+  it('shows nothing before its first answer, then the whole detail at once', async () => {
+    const fake = new FakeServer().reply('welfare_activities.detail', detail()).delay('welfare_activities.detail', 1000)
+    const s = await mountScreen('pagesB/donation/donation_details', { publicid: 'wf1' }, { fake, store: STORE })
+    expect(s.find('.screen__body')!.textContent!.trim()).toBe('')
+    expect(s.loading).toMatchObject({ shown: true, title: '加载中' })
+    await s.flush(1000)
+    expect(s.find('.dd__title')?.textContent).toBe('山区助学')
+    expect(s.find('.dd__more')).not.toBeNull()
+  })
+
+  it.each([
+    ['dropped', (f: FakeServer) => f.transportFailure('welfare_activities.detail'), '服务器错误', '服务器错误，请稍后重试'],
+    ['refused', (f: FakeServer) => f.reply('welfare_activities.detail', { code: 1, msg: '活动已下线' }), '活动已下线', '活动已下线'],
+  ])('says so when its first call is %s, and "重新加载" asks again', async (_case, script, toast, shown) => {
+    const fake = script(new FakeServer())
+    const s = await mountScreen('pagesB/donation/donation_details', { publicid: 'wf1' }, { fake, store: STORE })
+    expect(s.toasts.at(-1)?.text).toBe(toast)
+    expect(s.loading.shown).toBe(false)
+    expect(s.find('[data-test="load-failed"]')?.textContent).toContain(shown)
+    expect(s.find('.dd__give')).toBeNull()
+    fake.reply('welfare_activities.detail', detail())
+    await s.tap('[data-test="load-failed-retry"]')
+    expect(fake.calls('welfare_activities.detail').map(r => r.query.page)).toEqual(['1', '1'])
+    expect(s.find('[data-test="load-failed"]')).toBeNull()
+    expect(s.find('.dd__title')?.textContent).toBe('山区助学')
+  })
+
   it('appends more donors, hides "查看更多" once a page is empty, and starts again from page 1 when shown again', async () => {
     const fake = new FakeServer()
       .replyOnce('welfare_activities.detail', detail())
@@ -180,6 +207,10 @@ describe('donation payment', () => {
     ['a pay URL out of reach', (f: FakeServer) => f.transportFailure(PAY('alipay')), '服务器连接错误'],
     ['an order answer without its block', (f: FakeServer) => f.reply('welfare_activities_order.insert', { code: 0, msg: '' }), '服务器连接错误'],
     ['a refused order', (f: FakeServer) => f.reply('welfare_activities_order.insert', { code: 1, msg: '活动不存在' }), '活动不存在'],
+    ['an order id of another type', (f: FakeServer) => f.reply('welfare_activities_order.insert', { code: 0, msg: '', welfare_activities_orders: { data: { orderid: 14 } } }), '服务器连接错误'],
+    ['an envelope instead of an order text', (f: FakeServer) => f.reply(PAY('alipay'), { code: 0, msg: '成功' }), '服务器连接错误'],
+    ['a refusal whose code is text', (f: FakeServer) => f.nonJson(PAY('alipay'), '{"code":"1","msg":"订单已支付"}', 200), '订单已支付'],
+    ['an empty order text', (f: FakeServer) => f.nonJson(PAY('alipay'), '', 200), '服务器连接错误'],
   ])('after %s toasts, hides "加载中" and lets the partner try again', async (_case, script, toast) => {
     const fake = script(orderServer())
     const s = await openPayment(fake)

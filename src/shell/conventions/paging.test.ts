@@ -131,6 +131,35 @@ describe('open-ended pages', () => {
   })
 })
 
+describe('no later page before the first one', () => {
+  // Each machine with the answer that fills its page 1 and the page its bottom then asks for.
+  const machines = [
+    ['counted pages', () => createCountedPages<number>(10), ok(items(1, 10), 30), 2],
+    ['open-ended pages', () => createOpenPages<number>(10), ok(items(1, 10)), 2],
+  ] as const
+
+  it.each(machines)('%s ask for nothing at the bottom until page 1 is in', (_, make, full, nextPage) => {
+    const pages = make()
+    expect(pages.next()).toBeNull()
+    const first = pages.refresh()
+    expect(pages.next()).toBeNull()
+    pages.apply(first, { ok: false })
+    expect(pages.next()).toBeNull()
+    pages.apply(pages.refresh(), full)
+    expect(pages.next()?.page).toBe(nextPage)
+  })
+
+  it.each(machines)('%s ask for no later page while page 1 is asked for again', (_, make, full) => {
+    const pages = make()
+    pages.apply(pages.refresh(), full)
+    const again = pages.refresh()
+    expect(pages.next()).toBeNull()
+    // Once the refresh has failed, the bottom asks again.
+    pages.apply(again, { ok: false })
+    expect(pages.next()).not.toBeNull()
+  })
+})
+
 describe('readPage', () => {
   it.each([
     ['a page with its total', envelope({ goods_list: { data: [1, 2], pager: { total: 7 } } }), { ok: true, data: [1, 2], total: 7 }],

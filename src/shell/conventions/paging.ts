@@ -40,18 +40,42 @@ export interface CountedPages<T> {
   apply(ticket: PageTicket, answer: PageAnswer<T>): boolean
 }
 
+/**
+ * No later page before the list has its first one, nor while page 1 is being asked for again: the
+ * bottom is "reached" at once by a screen whose content is still empty, and a later page answered
+ * around a new page 1 would be appended to the wrong list or skipped.
+ */
+export function firstPageGuard() {
+  let waiting = false
+  let loaded = false
+  return {
+    asked(ticket: PageTicket): PageTicket {
+      waiting = true
+      return ticket
+    },
+    /** Called with every answer of the current generation. */
+    answered(ticket: PageTicket, ok: boolean): void {
+      if (ticket.page !== 1) return
+      waiting = false
+      if (ok) loaded = true
+    },
+    settled: () => loaded && !waiting,
+  }
+}
+
 export function createCountedPages<T>(size: number, state?: CountedState<T>): CountedPages<T> {
   const s: CountedState<T> = state ?? { page: 1, size, list: [], loadingType: 0, showtips: false }
   let generation = 0
+  const first = firstPageGuard()
 
   return {
     state: s,
     refresh() {
       s.page = 1
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     next() {
-      if (s.loadingType !== 0) return null
+      if (s.loadingType !== 0 || !first.settled()) return null
       s.loadingType = 1
       return { page: s.page, generation }
     },
@@ -59,10 +83,11 @@ export function createCountedPages<T>(size: number, state?: CountedState<T>): Co
       s.page = 1
       s.list = []
       s.loadingType = 1
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     apply(ticket, answer) {
       if (ticket.generation !== generation) return false
+      first.answered(ticket, answer.ok)
       if (!answer.ok) {
         // The list stays; a footer left at "loading" would never let the partner try again.
         if (s.loadingType === 1) s.loadingType = 0
@@ -108,22 +133,24 @@ export interface OpenPages<T> {
 export function createOpenPages<T>(fullPage: number, state?: OpenState<T>): OpenPages<T> {
   const s: OpenState<T> = state ?? { page: 1, list: [], status: 'more', showFooter: false, more: true }
   let generation = 0
+  const first = firstPageGuard()
 
   return {
     state: s,
     refresh() {
       s.page = 1
-      return { page: 1, generation: ++generation }
+      return first.asked({ page: 1, generation: ++generation })
     },
     next() {
       // A second bottom event while a page loads would skip a page.
-      if (!s.more || s.status === 'loading') return null
+      if (!s.more || s.status === 'loading' || !first.settled()) return null
       s.status = 'loading'
       s.page += 1
       return { page: s.page, generation }
     },
     apply(ticket, answer) {
       if (ticket.generation !== generation) return false
+      first.answered(ticket, answer.ok)
       if (!answer.ok) {
         if (ticket.page > 1 && s.status === 'loading') {
           // Ask for the same page again on the next bottom event instead of skipping it.
