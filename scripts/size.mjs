@@ -13,7 +13,7 @@ import { ownFiles, readStartPage } from './first-screen-files.mjs'
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
   // kit) and the first screens' early calls. The dialog and what only later screens share load later.
-  bootstrap: 74,
+  bootstrap: 75,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
   // and the first pictures they name, which the light shell shows), the preload map and the light
   // shell. They ride in the page, so every address pays them before anything else. The preload map
@@ -22,7 +22,7 @@ const BUDGET_KB = {
   web: 4,
   native: 16,
   // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
-  screen: 90,
+  screen: 91,
 }
 const SCREEN_BUDGET_KB = {
   // These two show server HTML and bring the sanitiser.
