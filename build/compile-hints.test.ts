@@ -17,15 +17,17 @@ describe('which files get the hint', () => {
     chunk('home.js', { imports: ['kit.js', 'rules.js'], sizes: { '/p/src/pages/index/index.vue': 4000, '/p/node_modules/vant/es/swipe/Swipe.mjs': 1000 } }),
     chunk('rules.js', { sizes: { '/p/src/pages/index/index.rules.ts': 300 } }),
     // A library a screen imports when it needs it: only some of its functions ever run.
-    chunk('chart.js', { sizes: { '/p/node_modules/echarts/lib/x.js': 500000, '/p/src/components/AppChart.vue': 2000 } }),
+    chunk('cropper.js', { sizes: { '/p/node_modules/cropperjs/dist/x.js': 50000, '/p/src/pagesA/my/avatar-cropper.ts': 2000 } }),
+    // ... except the chart's, which a chart screen runs whole to draw its first frame.
+    chunk('chart.js', { moduleIds: ['/p/node_modules/echarts/lib/x.js', '/p/src/components/AppChart.vue'], sizes: { '/p/node_modules/echarts/lib/x.js': 500000, '/p/src/components/AppChart.vue': 2000 } }),
   )
 
   it('takes the entry with what it imports statically, not what it imports later', () => {
     expect([...startupChunks(bundle)].sort()).toEqual(['index.js', 'kit.js', 'vue.js'])
   })
 
-  it('adds the chunks written mostly from the app, whatever library code rides in the start-up ones', () => {
-    expect(hintedChunks(bundle).sort()).toEqual(['home.js', 'index.js', 'kit.js', 'rules.js', 'vue.js'])
+  it('adds the chunks written mostly from the app, whatever library code rides in the start-up ones, and the chart', () => {
+    expect(hintedChunks(bundle).sort()).toEqual(['chart.js', 'home.js', 'index.js', 'kit.js', 'rules.js', 'vue.js'])
   })
 })
 
