@@ -85,7 +85,11 @@ export function contentPolicy(settings: PolicySettings, scriptHashes: readonly s
   return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ')
 }
 
-/** Puts the policy first in the head: it governs only what comes after it, the inline scripts included. */
+/**
+ * Puts the policy first in the head: it governs only what comes after it, the inline scripts
+ * included. Capacitor's Android shell writes its bridge script right after <head> as it serves the
+ * page (when the web view cannot add it at document start), so the bridge stays before the policy.
+ */
 export function withPolicy(html: string, policy: string): string {
   if (/http-equiv="Content-Security-Policy"/i.test(html)) throw new Error('content policy: index.html has one already')
   if (/["<>]/.test(policy)) throw new Error('content policy: the policy would break its attribute')
