@@ -14,6 +14,7 @@ import { fontFilesPlugin } from './build/font-files'
 import { firstScreenPlugin, screenPreloadDeps } from './build/first-screen'
 import { bootShellPlugin } from './build/boot-shell'
 import { earlyScriptPlugin } from './build/early-script'
+import { contentPolicyPlugin } from './build/csp'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -88,6 +89,7 @@ export default defineConfig({
     firstScreenPlugin(),
     bootShellPlugin(),
     earlyScriptPlugin(),
+    contentPolicyPlugin(),
     compressPlugin(),
     compileHintsPlugin(),
   ],

@@ -9,6 +9,8 @@ import { chunksOf, closure } from './first-screen'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
+const CHART = /\/src\/components\/(AppChart\.vue|chart-core\.ts)$/
+
 /** The entry and what it imports statically: the files every start runs from top to bottom. */
 export function startupChunks(bundle: OutputBundle): Set<string> {
   const chunks = chunksOf(bundle)
@@ -18,14 +20,21 @@ export function startupChunks(bundle: OutputBundle): Set<string> {
 
 /**
  * The start-up files and every chunk written mostly from the app's own sources: a screen runs its
- * code from top to bottom as it opens (setup, render), while a library's chunk (charts, the
- * sanitiser, a Vant part) is called in parts. Screens fetched ahead are then compiled off the main
- * thread too, before they are tapped.
+ * code from top to bottom as it opens (setup, render), while a library's chunk (the sanitiser, a
+ * Vant part) is called in parts. Screens fetched ahead are then compiled off the main thread too,
+ * before they are tapped.
  */
 export function hintedChunks(bundle: OutputBundle): string[] {
   const out = startupChunks(bundle)
   for (const c of chunksOf(bundle)) {
     if (out.has(c.fileName)) continue
+    // The chart's chunk is the exception among the libraries: a chart screen sets up all of
+    // ECharts it holds to draw its first frame, and compiling it lazily made that one task of
+    // about a second on a 4× slower phone (halved with the hint).
+    if (c.moduleIds.some(id => CHART.test(id))) {
+      out.add(c.fileName)
+      continue
+    }
     let own = 0
     let all = 0
     for (const [id, m] of Object.entries(c.modules)) {

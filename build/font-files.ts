@@ -6,6 +6,18 @@ import type { Plugin } from 'vite'
 
 const INLINE_FONT = /url\((["']?)data:font\/(woff2|woff|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\)/g
 
+// A source on another host, after the first one of a font-face (Vant names its CDN's copy).
+const REMOTE_SOURCE = /,\s*url\((["']?)(?:https?:)?\/\/[^)'"]*\1\)(?:\s*format\([^)]*\))?/g
+
+/**
+ * Drops the other hosts' copies from the font faces that have a source of the app's own: the page's
+ * content policy allows fonts from the app alone, and Chromium under a policy asks for the later
+ * sources too, which it then reports as violations.
+ */
+export function dropRemoteSources(css: string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/g, face => (/url\((["']?)(?!(?:https?:)?\/\/|data:)[^)]+\)/.test(face) ? face.replace(REMOTE_SOURCE, '') : face))
+}
+
 export function fontFilesPlugin(): Plugin {
   return {
     name: 'quelbo:font-files',
@@ -16,7 +28,7 @@ export function fontFilesPlugin(): Plugin {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
         const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
         if (!css.includes('data:font/')) continue
-        asset.source = css.replace(INLINE_FONT, (_all, _quote, format: string, base64: string, offset: number) => {
+        asset.source = dropRemoteSources(css.replace(INLINE_FONT, (_all, _quote, format: string, base64: string, offset: number) => {
           let ref = emitted.get(base64)
           if (!ref) {
             const face = css.slice(css.lastIndexOf('@font-face', offset), offset)
@@ -26,7 +38,7 @@ export function fontFilesPlugin(): Plugin {
           }
           const file = path.posix.relative(path.posix.dirname(asset.fileName), this.getFileName(ref))
           return `url(${file})`
-        })
+        }))
       }
     },
   }

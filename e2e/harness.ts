@@ -1,5 +1,6 @@
 // End-to-end helpers: the system Chromium as a phone, sign-in, screens by address,
-// fault injection on the development API server, and console errors failing the test.
+// fault injection on the development API server, and console errors and content-policy
+// violations failing the test.
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -77,8 +78,10 @@ export function createSession(mobile = '13800000000'): Promise<Session> {
 export interface AppPage {
   page: Page
   context: BrowserContext
-  /** Console errors and uncaught exceptions seen so far. */
+  /** Console errors, uncaught exceptions and content-policy violations seen so far. */
   errors: string[]
+  /** What the page's content policy blocked ("script-src-elem inline"), as the page reported it. */
+  violations: string[]
   /** Router and path requests sent to the API server, in order. */
   apiRequests: string[]
   /** Opens a screen by its address, e.g. "/pagesA/index/wallet?cashtype=1". */
@@ -97,6 +100,8 @@ export interface AppOptions {
   agent?: string
   /** Another window than the 375 × 812 phone (a smaller phone, a tablet). */
   viewport?: { width: number; height: number }
+  /** Runs the page without its content policy (control cases: what a payload does where none stands). */
+  withoutPolicy?: boolean
 }
 
 /** A fresh phone-sized browser context on the built app. */
@@ -109,6 +114,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     ...(opts.agent ? { userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${opts.agent}` } : {}),
+    ...(opts.withoutPolicy ? { bypassCSP: true } : {}),
   })
   const store: Record<string, unknown> = { ...opts.store }
   if (opts.signIn) {
@@ -125,8 +131,20 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
     sessionStorage.setItem('__e2e_seeded', '1')
   }, store)
-  const page = await context.newPage()
   const errors: string[] = []
+  const violations: string[] = []
+  // Whatever the policy blocks is a fault of the app (or, in the hostile walk, a payload that got
+  // past the sanitiser): it fails the test whatever the console may show.
+  await context.exposeBinding('__e2eViolation', (_source, text: string) => {
+    violations.push(text)
+    errors.push(`content policy: ${text}`)
+  })
+  await context.addInitScript(() => {
+    if (globalThis.top !== globalThis.self) return
+    const report = (globalThis as unknown as { __e2eViolation: (text: string) => void }).__e2eViolation
+    document.addEventListener('securitypolicyviolation', e => report(`${e.effectiveDirective} ${e.blockedURI}${e.sample ? ` ${e.sample}` : ''}`))
+  })
+  const page = await context.newPage()
   const apiRequests: string[] = []
   const allowed = (text: string) => (opts.allowConsole ?? []).some(re => re.test(text))
   page.on('console', msg => {
@@ -140,6 +158,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     page,
     context,
     errors,
+    violations,
     apiRequests,
     open: async screen => {
       await page.goto(`${APP_URL}#${screen.startsWith('/') ? screen : `/${screen}`}`)

@@ -1,7 +1,8 @@
 // Hostile text: every string of every API answer is replaced by a payload of a classic XSS corpus
 // (names, titles, notices, descriptions, addresses, links, pictures, and msg of refusals), on every
 // screen of screens.ts; a few of the screen's controls are tapped. Nothing may run: a tripwire
-// (window.__xss) stays unset and no dialog opens. Then the sign-in token and passwords must not leak.
+// (window.__xss) stays unset, no dialog opens and the page's content policy has no script to stop.
+// Then the sign-in token and passwords must not leak.
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import fs from 'node:fs'
@@ -68,8 +69,9 @@ describe('hostile text', { concurrency: 10 }, () => {
     await browser?.close()
   })
 
+  // Without the page's content policy: the policy would block the payload before the tripwire sees it.
   it('the tripwire fires when a payload does run (control)', async () => {
-    const app = await openApp(browser, { store: { launchFlag: true } })
+    const app = await openApp(browser, { store: { launchFlag: true }, withoutPolicy: true })
     try {
       await app.page.addInitScript(TRIPWIRE)
       await app.open('/pages/login/login')
@@ -109,6 +111,8 @@ describe('hostile text', { concurrency: 10 }, () => {
             for (let i = 0; i < n; i++) await targets.nth(i).click({ timeout: 800, force: true }).catch(() => undefined)
             await page.waitForTimeout(300)
             if (await page.evaluate(() => (window as unknown as { __ran?: number }).__ran === 1)) ran.push(`ran: ${payload}`)
+            // The page's policy stops what got past the sanitiser; its report still gives the payload away.
+            for (const v of app.violations.filter(v => /^(script-src|object-src|base-uri)/.test(v))) ran.push(`blocked by the policy: ${v} for ${payload}`)
             const frames = page.frames().filter(f => f !== page.mainFrame())
             for (const f of frames) if (await f.evaluate(() => (window.parent as unknown as { __ran?: number }).__ran === 1).catch(() => false)) ran.push(`ran in a frame: ${payload}`)
           } finally {

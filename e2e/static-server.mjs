@@ -1,6 +1,6 @@
 // A tiny static server for the built app (dist/): the end-to-end run, `npm start -- --built`
 // and the benchmark. It sends the .br / .gz file the build wrote beside an asset when the
-// browser accepts that encoding.
+// browser accepts that encoding, and a page's content policy as a header too.
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -24,6 +24,15 @@ export function pickEncoding(file, acceptEncoding = '') {
     if (accepted.has(name) && fs.existsSync(file + ext)) return { file: file + ext, encoding: name }
   }
   return { file, encoding: null }
+}
+
+/**
+ * The header form of the policy a built page carries in its meta tag, with what only a header can
+ * say: only the app's own pages may frame it. Null for a page without one.
+ */
+export function policyHeader(html) {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1]
+  return policy ? `${policy}; frame-ancestors 'self'` : null
 }
 
 /**
@@ -55,6 +64,10 @@ export function serveStatic(root, port, host = '127.0.0.1', options = {}) {
         options.cache === 'immutable' ? (/[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache') : 'no-store',
     }
     if (picked.encoding) headers['content-encoding'] = picked.encoding
+    if (file.endsWith('.html')) {
+      const policy = policyHeader(fs.readFileSync(file, 'utf8'))
+      if (policy) headers['content-security-policy'] = policy
+    }
     res.writeHead(200, headers)
     if (req.method === 'HEAD') return res.end()
     fs.createReadStream(picked.file).pipe(res)

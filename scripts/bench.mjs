@@ -7,6 +7,7 @@
 //   npm run bench                         build, 5 runs of each address, each in a fresh Chromium
 //   npm run bench -- --runs 3 --no-build  reuse the last bench build
 //   npm run bench -- --explain            also write what each simulated metric waited on
+//   npm run bench -- --only cart,hot      only the addresses whose names hold one of the words
 //   npm run bench -- --used               instead: how much of each first screen's files runs
 //   BENCH_API_PORT=8828 BENCH_APP_PORT=4208
 //
@@ -50,6 +51,11 @@ const ADDRESSES = [
   { name: 'mall tab', hash: '#/pages/shopping/goods_list' },
   { name: 'product detail', hash: `#/pagesA/shopping/goods_details?skuid=${SKUID}`, signIn: true },
   { name: 'static home (floor)', file: FLOOR_FILE },
+  // Measured only when named (`-- --only hot,donation`): list and chart screens opened by address.
+  { name: 'hot topics', hash: '#/pagesA/index/hot', signIn: true, named: true },
+  { name: 'donation list', hash: '#/pagesB/donation/donation', signIn: true, named: true },
+  { name: 'cart', hash: '#/pages/shopping/cart', signIn: true, named: true },
+  { name: 'income detail', hash: '#/pagesA/income/income_detail', signIn: true, named: true },
 ]
 const only = option('--only', '')
 
@@ -346,7 +352,7 @@ async function main() {
     if (!flag('--used')) await captureFloor()
     const session = await createSession()
 
-    const chosen = ADDRESSES.filter(a => !only || only.split(',').some(w => a.name.includes(w)) || a.file)
+    const chosen = ADDRESSES.filter(a => (only ? only.split(',').some(w => a.name.includes(w)) || a.file : !a.named))
     if (flag('--used')) {
       const start = readStartPage(DIST)
       const rows = []

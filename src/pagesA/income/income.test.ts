@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { FakeServer, mountScreen } from '@/testing'
+import { FakeServer, mountScreen, type ScreenTest } from '@/testing'
 import { appRegistry } from '@/shell/app-registry'
 import { getmonth } from '@/common'
 
@@ -21,6 +21,12 @@ beforeAll(async () => {
 })
 
 const STORE = { uid: '100001', token: 'tk' }
+
+/** The chart comes in after the figures have painted: its stand-in, once it is there. */
+async function chartOf(s: ScreenTest): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(s.find('.chart-stub')).not.toBeNull())
+  return s.find('.chart-stub')!
+}
 
 const monthAnswer = (over: Record<string, unknown> = {}) => ({
   code: 0,
@@ -91,7 +97,7 @@ describe('income detail', () => {
     const s = await mountScreen('pagesA/income/income_detail', {}, { fake, store: STORE })
     await s.flush(300)
     expect(fake.last('profit_month.list')!.query.dates).toBe(getmonth().replace('-', ''))
-    const chart = s.find('.chart-stub')!
+    const chart = await chartOf(s)
     expect(chart.dataset.x).toBe('2026-01,2026-02,2026-03')
     expect(chart.dataset.y).toBe('0,12.5,30')
     expect(s.find('[data-test="month-profit"]')!.textContent).toBe('¥1280.5')
@@ -131,7 +137,7 @@ describe('income detail', () => {
     expect(s.find('[data-test="month-profit"]')!.textContent).toBe('¥7.77')
     await s.flush(3000)
     expect(s.find('[data-test="month-profit"]')!.textContent).toBe('¥7.77')
-    expect(s.find('.chart-stub')!.dataset.x).toBe('')
+    expect((await chartOf(s)).dataset.x).toBe('')
   })
 
   it('shows zeros and an empty chart for an answer without blocks or with text and empty numbers', async () => {
@@ -139,7 +145,7 @@ describe('income detail', () => {
     const s = await mountScreen('pagesA/income/income_detail', {}, { fake, store: STORE })
     await s.flush(300)
     expect(s.find('[data-test="month-profit"]')!.textContent).toBe('¥0.00')
-    expect(s.find('.chart-stub')!.dataset.y).toBe('0')
+    expect((await chartOf(s)).dataset.y).toBe('0')
     expect(s.text()).not.toMatch(/NaN|undefined/)
     expect(s.find('[data-test="block-d"]')!.textContent).toBe('拓展奖0.000.00')
   })
