@@ -15,6 +15,7 @@ import { firstScreenPlugin, screenPreloadDeps } from './build/first-screen'
 import { bootShellPlugin } from './build/boot-shell'
 import { earlyScriptPlugin } from './build/early-script'
 import { contentPolicyPlugin } from './build/csp'
+import { linkFilesPlugin } from './build/link-files'
 
 // A second end-to-end run on the same machine (another checkout) moves the API server to
 // E2E_API_PORT; the test build then points at it.
@@ -90,6 +91,7 @@ export default defineConfig({
     bootShellPlugin(),
     earlyScriptPlugin(),
     contentPolicyPlugin(),
+    linkFilesPlugin(),
     compressPlugin(),
     compileHintsPlugin(),
   ],

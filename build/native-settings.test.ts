@@ -10,6 +10,7 @@ const none: Settings = {
   APP_LINK_HOST: '',
   IOS_TEAM_ID: '',
   IOS_PROVISIONING_PROFILE: '',
+  ANDROID_CERT_SHA256: '',
 }
 const app = { appId: 'com.quelbo.partner', appName: 'Quelbo伙伴', version: '1.1.16', versionCode: 193 }
 

@@ -42,6 +42,10 @@ export const NATIVE_SETTINGS = {
   ALIPAY_SCHEME: { pattern: /^[A-Za-z][A-Za-z0-9+.-]*$/, hint: 'a URL scheme: a letter, then letters, digits, + . -' },
   APP_LINK_HOST: { pattern: HOST, hint: 'a host name without scheme or path, e.g. m.example.com' },
   IOS_TEAM_ID: { pattern: /^[A-Z0-9]{10}$/, hint: 'the ten-character Apple team id' },
+  ANDROID_CERT_SHA256: {
+    pattern: /^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}(,([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2})*$/,
+    hint: 'SHA-256 fingerprints of the signing keys (AB:CD:…, 32 pairs), comma-separated',
+  },
   IOS_PROVISIONING_PROFILE: { pattern: /^[A-Za-z0-9 ._-]+$/, hint: 'a provisioning profile name or UUID' },
 } as const
 
