@@ -149,7 +149,7 @@ export async function createNativePlatform(opts: { ui?: UiService } = {}): Promi
   const ui = opts.ui ?? createVantUi()
   const openSettings = () => void services().then(m => m.settings.openAppSettings(shell)).catch(() => undefined)
   const ctx: NativeContext = { shell, ui, openSettings, bundleId: info?.id ?? '' }
-  const pushClientId = lazy(async () => (await services()).push.createPushClientId({ shell }))
+  const pushClientId = lazy(async () => (await services()).push.createPushClientId({}))
   return {
     system,
     http: {

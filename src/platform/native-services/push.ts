@@ -1,11 +1,10 @@
 // The push client id: the device token of @capacitor/push-notifications (FCM on Android, APNs on iOS).
 import { PushNotifications } from '@capacitor/push-notifications'
-import { hasPlugin, type ShellName } from './bridge'
+import { hasPlugin } from './bridge'
 
 export const PUSH_WAIT_MS = 5000
 
 export interface PushOptions {
-  shell: ShellName
   waitMs?: number
 }
 
