@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { textUnits } from './build/text-units'
 import { fileURLToPath, URL } from 'node:url'
 import { compileHintsPlugin } from './build/compile-hints'
 import { compressPlugin } from './build/compress'
@@ -101,6 +102,8 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        // Before the vw conversion: text sizes become rem and follow the reader's text size.
+        textUnits(),
         pxToViewport({
           unitToConvert: 'px',
           // Our styles use a 750-wide design; Vant's own stay on its 375 scale.

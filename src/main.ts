@@ -14,6 +14,7 @@ import { loadStore } from '@/common'
 import { runLaunchActions } from '@/shell/launch'
 import { initialTarget, startApp } from '@/shell/start'
 import { stylesReady } from '@/shell/styles'
+import { startTextSize } from '@/shell/text-size'
 import { nextTask } from '@/shell/next-task'
 import App from './App.vue'
 import { startFirstScreenCalls } from './early-calls'
@@ -24,11 +25,13 @@ async function boot(): Promise<void> {
   const native = isNativeShell() ? await import('@/shell/native-start') : null
   installPlatform(native ? await native.createPlatform() : createWebPlatform())
   await loadStore()
+  const textSize = startTextSize()
   await native?.startNative()
   // The screen's answers travel while its chunk (preloaded by index.html) arrives and mounts.
   startFirstScreenCalls(initialTarget())
   runLaunchActions()
   await styles
+  await textSize
   // Applying the style sheet and mounting are each a long task; apart, neither holds up input long.
   await nextTask()
   startApp(App, '#app')

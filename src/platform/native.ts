@@ -9,6 +9,7 @@ import { Device } from '@capacitor/device'
 import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { TextZoom } from '@capacitor/text-zoom'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { createSecureStore, isSecureFallbackKey, type SecureStore } from './secure-store'
@@ -110,6 +111,11 @@ async function nativeSystem(): Promise<SystemInfo> {
       return window.innerWidth || 0
     },
     model: text(info?.model) || modelOf(ua, platform),
+    async textScale() {
+      if (!Capacitor.isPluginAvailable('TextZoom')) return 1
+      const { value } = await TextZoom.getPreferred()
+      return value
+    },
   }
 }
 

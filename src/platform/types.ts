@@ -10,6 +10,12 @@ export interface SystemInfo {
   windowHeight: number
   windowWidth: number
   model: string
+  /**
+   * The phone's text size as a factor of its standard one (Android's font scale, iOS's Dynamic Type),
+   * read afresh on each call since the partner may change it while the app waits in the background.
+   * Absent where the page's own text setting already reaches the text (a browser).
+   */
+  textScale?(): Promise<number>
 }
 
 export interface HttpRequest {

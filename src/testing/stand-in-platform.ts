@@ -25,6 +25,8 @@ export interface StandInPlatform extends Platform {
   readonly calls: PlatformCall[]
   /** Answers for the next modals, oldest first; without one a modal is confirmed. */
   readonly modalAnswers: boolean[]
+  /** Answers for the next action sheets (the index chosen, -1 dismissed), oldest first; without one it is dismissed. */
+  readonly sheetAnswers: number[]
   readonly stored: Record<string, string>
 }
 
@@ -44,6 +46,7 @@ export function createStandInPlatform(http: HttpService, store: Record<string, u
     loading: { shown: false },
     calls,
     modalAnswers: [],
+    sheetAnswers: [],
     stored,
     system: { platform: 'other', osVersion: '', windowHeight: 667, windowWidth: 375, model: 'test' },
     http,
@@ -71,7 +74,7 @@ export function createStandInPlatform(http: HttpService, store: Record<string, u
       },
       actionSheet: (items, title) => {
         record('ui', 'actionSheet', [items, title])
-        return Promise.resolve(-1)
+        return Promise.resolve(p.sheetAnswers.shift() ?? -1)
       },
     },
     oauth: { available: () => Promise.resolve([]), login: cancel('oauth', 'login') },

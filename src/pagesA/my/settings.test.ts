@@ -48,6 +48,26 @@ describe('settings', () => {
   })
 })
 
+describe('text size', () => {
+  const rootScale = () => document.documentElement.style.getPropertyValue('--text-scale')
+
+  it('offers the three sizes, applies the choice at once and keeps it; a dismissed sheet changes nothing', async () => {
+    const s = await mountScreen('pagesA/my/set', {}, { store: STORE })
+    expect(s.find('.set__text-size')!.textContent).toContain('标准')
+    s.platform.sheetAnswers.push(2, -1)
+    await s.tap('.set__text-size')
+    expect(s.calls.filter(c => c.method === 'actionSheet').at(-1)!.args).toEqual([['标准', '大', '特大'], '字体大小'])
+    expect(s.find('.set__text-size')!.textContent).toContain('特大')
+    expect(rootScale()).toBe('1.3')
+    expect(JSON.parse(s.platform.stored.text_size)).toBe('xlarge')
+
+    await s.tap('.set__text-size')
+    expect(rootScale()).toBe('1.3')
+    expect(JSON.parse(s.platform.stored.text_size)).toBe('xlarge')
+    document.documentElement.style.removeProperty('--text-scale')
+  })
+})
+
 describe('password change', () => {
   async function form(fake: FakeServer, store: Record<string, unknown> = STORE) {
     const s = await mountScreen('pagesA/my/set', {}, { fake, store })
