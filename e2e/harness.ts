@@ -100,6 +100,8 @@ export interface AppOptions {
   agent?: string
   /** Another window than the 375 × 812 phone (a smaller phone, a tablet). */
   viewport?: { width: number; height: number }
+  /** Device pixels per CSS pixel (2 by default; a 200 % page zoom is a half-width window at 4). */
+  deviceScaleFactor?: number
   /** Runs the page without its content policy (control cases: what a payload does where none stands). */
   withoutPolicy?: boolean
 }
@@ -110,7 +112,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     viewport: opts.viewport ?? { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     ...(opts.agent ? { userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${opts.agent}` } : {}),

@@ -7,6 +7,8 @@ import 'vant/es/dialog/style'
 // detail open with one, and a style sheet of their own would be one more file before them.
 import 'vant/es/swipe/style'
 import 'vant/es/swipe-item/style'
+// Vant's controls grow with a large text size (after Vant's own rules).
+import './styles/large-text.css'
 import { installPlatform } from '@/platform'
 import { isNativeShell } from '@/platform/web-basics'
 import { createWebPlatform } from '@/platform/web'

@@ -62,6 +62,8 @@ export const NATIVE_METHODS: Record<string, readonly string[]> = {
   Share: ['canShare', 'share'],
   SignInWithApple: ['authorize'],
   SplashScreen: ['show', 'hide'],
+  // iOS offers getPreferred alone.
+  TextZoom: ['get', 'set', 'getPreferred'],
   QQ: ['isInstalled', 'login', 'share'],
   Alipay: ['pay'],
 }
