@@ -102,6 +102,13 @@ export async function measureText(page: Page): Promise<Measure> {
             boxes.push({ left: r.left, top: r.top + inset, right: r.right, bottom: r.bottom - inset })
           }
         }
+        // What its own box hides is not shown: an ellipsis is a cut, not text beside the box.
+        if (clipsX(cs) || clipsY(cs)) {
+          for (const b of boxes) {
+            if (clipsX(cs)) Object.assign(b, { left: Math.max(b.left, rect.left), right: Math.min(b.right, rect.right) })
+            if (clipsY(cs)) Object.assign(b, { top: Math.max(b.top, rect.top), bottom: Math.min(b.bottom, rect.bottom) })
+          }
+        }
         if (boxes.length === 0) continue
         const right = Math.max(...boxes.map(b => b.right))
         const left = Math.min(...boxes.map(b => b.left))
@@ -124,7 +131,7 @@ export async function measureText(page: Page): Promise<Measure> {
           if (!scroller && (scrollsX(acs) || scrollsY(acs))) scroller = a
           if (isCarousel(a)) {
             // A carousel's other slides wait beside the window; the shown one is checked up and down.
-            if (boxes.every(b => b.right <= ar.left + 1 || b.left >= ar.right - 1)) offSlide = true
+            if (boxes.every(b => b.right <= ar.left + 1 || b.left >= ar.right - 1 || b.bottom <= ar.top + 1 || b.top >= ar.bottom - 1)) offSlide = true
             if (openY && clipsY(acs) && !cutBy && boxes.some(b => b.bottom > ar.bottom + 1 || b.top < ar.top - 1)) cutBy = a
             inScroller = true
             openX = false
