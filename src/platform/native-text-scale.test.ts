@@ -76,12 +76,26 @@ describe('the phone text size on iOS', () => {
 })
 
 describe('the phone text size on Android', () => {
-  it('is read, never set (setting the web view zoom would scale the text once more)', async () => {
+  it("sets the web view's own zoom back to 100 % once, then applies the system scale at the root", async () => {
     await phone('android')
     bridge.on('TextZoom.getPreferred', preferred(1.3))
     await startTextSize(doc)
+    expect(rootScale()).toBe('1.3')
     backToFront()
     await settle()
-    expect(bridge.callsOf('TextZoom').map(c => c.method)).toEqual(['getPreferred', 'getPreferred'])
+    await settle()
+    expect(bridge.callsOf('TextZoom').map(c => [c.method, c.options])).toEqual([
+      ['set', { value: 1 }],
+      ['getPreferred', {}],
+      ['getPreferred', {}],
+    ])
+  })
+
+  it('leaves the scaling to the web view when its zoom cannot be reset (no second factor at the root)', async () => {
+    await phone('android')
+    bridge.on('TextZoom.set', { error: { message: 'no web view' } })
+    bridge.on('TextZoom.getPreferred', preferred(1.3))
+    await startTextSize(doc)
+    expect(rootScale()).toBe('')
   })
 })

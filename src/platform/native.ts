@@ -96,6 +96,7 @@ export function modelOf(ua: string, platform: PlatformName): string {
 
 /** The device plugin's answer; the user agent where it gives none (recent Androids freeze theirs). */
 async function nativeSystem(): Promise<SystemInfo> {
+  let webZoomReset = false
   const name = Capacitor.getPlatform()
   const platform: PlatformName = name === 'android' || name === 'ios' ? name : 'other'
   const ua = navigator.userAgent
@@ -113,6 +114,13 @@ async function nativeSystem(): Promise<SystemInfo> {
     model: text(info?.model) || modelOf(ua, platform),
     async textScale() {
       if (!Capacitor.isPluginAvailable('TextZoom')) return 1
+      // Android's web view scales every font by the system's font scale by itself; the app applies
+      // that scale at its root instead (as on iOS, and with the partner's own choice on top), so the
+      // web view's own zoom goes back to 100 % first, or the text would be scaled twice.
+      if (platform === 'android' && !webZoomReset) {
+        await TextZoom.set({ value: 1 })
+        webZoomReset = true
+      }
       const { value } = await TextZoom.getPreferred()
       return value
     },
