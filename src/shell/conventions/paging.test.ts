@@ -274,7 +274,7 @@ describe('the composables', () => {
       h.answer(2, envelope({ news_list: { data: [3, 4] } }))
       expect((await newer).stale).toBe(false)
       settle(h)
-      expect((await older).stale).toBe(true)
+      expect((await older)?.stale).toBe(true)
       expect(pages.list.value).toEqual([3, 4])
       expect(pages.status.value).toBe('more')
     })
