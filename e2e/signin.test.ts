@@ -24,7 +24,6 @@ async function requestCode(app: AppPage, row: string, mobile: string): Promise<s
 }
 
 const agree = (page: Page, screen: string) => page.locator(`${screen} .agreement__toggle`).click()
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 async function router(method: string, form: Record<string, string>): Promise<any> {
   const env = testEnv()

@@ -13,6 +13,7 @@ describe('first-screen calls sent by the boot', () => {
     ['product detail', 'pagesA/shopping/goods_details', { skuid: 'sku 1&2' }, SIGNED_IN],
     ['sign-in', 'pages/login/login', {}, {}],
     ['password sign-in', 'pages/login/pwd_login', {}, {}],
+    ['income detail', 'pagesA/income/income_detail', {}, SIGNED_IN],
   ])('%s: the server sees the same calls as without them, each once', async (_label, path, query, store) => {
     const fakeServer = () => new FakeServer().reply('index.query', { code: 0, msg: '', banner_list: { data: [{ img: 'b.png', link: '' }] } })
     const plain = fakeServer()

@@ -3,7 +3,7 @@
 // flight, once. Anything else, or the same call after the sign-in changed, goes to the network.
 import type { EndpointName } from './endpoints'
 import { uid_token } from './endpoints'
-import type { Envelope, Outcome, RawResult, RequestOptions } from './request'
+import type { Envelope, Outcome, RawResult, RequestOptions } from './request-types'
 
 export interface EarlyCall {
   name: EndpointName

@@ -2,33 +2,13 @@
 import { platform, type ChosenFile, type HttpResponse } from '@/platform'
 import { host, host_com, host_configure, server, uid_token, type EndpointName } from './endpoints'
 import { settings } from './settings'
+import type { Outcome, Params, RawResult, RequestOptions, UploadResult } from './request-types'
 import { earlyPending, keepEarly, keepEarlyRaw, takeEarly, takeEarlyRaw, warmPictures, type EarlyCall, type HeroBox } from './early'
 
 /** The default time-out; `settings.requestTimeoutMs` (VITE_REQUEST_TIMEOUT_MS) is the one used. */
 export const REQUEST_TIMEOUT_MS = 60000
 
-export interface Envelope {
-  code: number
-  msg: string
-  [block: string]: unknown
-}
-
-export type Outcome = { kind: 'envelope'; body: Envelope } | { kind: 'transport' }
-
-export type Params = Record<string, string | number | boolean | null | undefined>
-
-export interface RequestOptions {
-  method?: 'GET' | 'POST'
-  data?: Params
-  /** Appends the sign-in query. */
-  auth?: boolean
-  /** Appended to a path endpoint's path (e.g. the side of the identity card). */
-  suffix?: string
-}
-
-export type RawResult = { ok: true; status: number; text: string; json?: unknown } | { ok: false }
-
-export type UploadResult = { ok: true; file: string } | { ok: false; status: number }
+export type { Envelope, Outcome, Params, RawResult, RequestOptions, UploadResult } from './request-types'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 

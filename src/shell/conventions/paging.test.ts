@@ -213,4 +213,70 @@ describe('the composables', () => {
     expect(asked).toEqual([1, 2])
     expect(pages.status.value).toBe('noMore')
   })
+
+  describe('a stale answer says so', () => {
+    // Answers held back until released, so that a newer request can overtake an older one.
+    function held() {
+      const waiting: ((o: Outcome) => void)[] = []
+      return {
+        load: () => new Promise<Outcome>(resolve => waiting.push(resolve)),
+        answer: (i: number, o: Outcome) => waiting[i](o),
+      }
+    }
+    const page = (n: number, from = 1) => envelope({ goods_list: { data: items(from, n), pager: { total: 30 } } })
+
+    it.each([
+      ['a page 2 overtaken by a pull-down', 'next'],
+      ['a page 1 overtaken by a filter change', 'reload'],
+    ] as const)('counted: %s resolves stale, applies nothing, and leaves the footer to the newer request', async (_, first) => {
+      const h = held()
+      const pages = useCountedPages<number>({ size: 10, block: 'goods_list', load: h.load })
+      const start = pages.refresh()
+      h.answer(0, page(10))
+      expect((await start).stale).toBe(false)
+
+      const older = first === 'next' ? pages.next() : pages.reload()
+      const newer = pages.refresh()
+      h.answer(2, page(10, 101))
+      h.answer(1, page(10, 201))
+      const [o, n] = await Promise.all([older, newer])
+      expect(o).toMatchObject({ kind: 'envelope', stale: true })
+      expect(n).toMatchObject({ kind: 'envelope', stale: false })
+      expect(pages.list.value[0]).toBe(101)
+      expect(pages.loadingType.value).toBe(0)
+    })
+
+    it('counted: a dropped page 2 is not stale and leaves the footer ready to try again', async () => {
+      const h = held()
+      const pages = useCountedPages<number>({ size: 10, block: 'goods_list', load: h.load })
+      const start = pages.refresh()
+      h.answer(0, page(10))
+      await start
+      const next = pages.next()
+      expect(pages.loadingType.value).toBe(1)
+      h.answer(1, { kind: 'transport' })
+      expect(await next).toEqual({ kind: 'transport', stale: false })
+      expect(pages.loadingType.value).toBe(0)
+    })
+
+    it.each([
+      ['answered after the pull-down', (h: ReturnType<typeof held>) => h.answer(1, envelope({ news_list: { data: [9, 9] } }))],
+      ['dropped after the pull-down', (h: ReturnType<typeof held>) => h.answer(1, { kind: 'transport' })],
+    ])('open-ended: a page 2 %s is stale and the footer is not left loading', async (_, settle) => {
+      const h = held()
+      const pages = useOpenPages<number>({ fullPage: 2, block: 'news_list', load: h.load })
+      const start = pages.refresh()
+      h.answer(0, envelope({ news_list: { data: [1, 2] } }))
+      await start
+      const older = pages.next()
+      expect(pages.status.value).toBe('loading')
+      const newer = pages.refresh()
+      h.answer(2, envelope({ news_list: { data: [3, 4] } }))
+      expect((await newer).stale).toBe(false)
+      settle(h)
+      expect((await older)?.stale).toBe(true)
+      expect(pages.list.value).toEqual([3, 4])
+      expect(pages.status.value).toBe('more')
+    })
+  })
 })

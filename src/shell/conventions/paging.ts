@@ -199,15 +199,23 @@ export interface CountedPagesOptions {
   anyCode?: boolean
 }
 
+/**
+ * What a refresh, reload or next page ended with: the request's outcome, and whether its answer came
+ * too late to count (a newer refresh, reload or filter had been asked for meanwhile), in which case
+ * nothing of it was applied and nothing of it may be shown: the newer request speaks for the screen.
+ * Either way the caller ends what it started for this request (its mask, its pull-down).
+ */
+export type PageRun = Outcome & { stale: boolean }
+
 export interface UseCountedPages<T> {
   list: Ref<T[]>
   page: Ref<number>
   loadingType: Ref<LoadingType>
   showtips: Ref<boolean>
   /** Each resolves with the outcome of the request, or null when nothing was requested. */
-  refresh(): Promise<Outcome>
-  next(): Promise<Outcome | null>
-  reload(): Promise<Outcome>
+  refresh(): Promise<PageRun>
+  next(): Promise<PageRun | null>
+  reload(): Promise<PageRun>
 }
 
 export function useCountedPages<T>(opts: CountedPagesOptions): UseCountedPages<T> {
@@ -226,13 +234,13 @@ export function useCountedPages<T>(opts: CountedPagesOptions): UseCountedPages<T
     showtips.value = s.showtips
   }
 
-  async function run(ticket: PageTicket): Promise<Outcome> {
+  async function run(ticket: PageTicket): Promise<PageRun> {
     sync()
     const outcome = await opts.load(ticket.page, opts.size)
     const applied = machine.apply(ticket, readPage<T>(outcome, opts.block, opts.anyCode))
     if (applied && outcome.kind === 'envelope' && outcome.body.code !== 0) opts.onFailure?.(outcome.body)
     sync()
-    return outcome
+    return { ...outcome, stale: !applied }
   }
 
   return {
@@ -266,8 +274,8 @@ export interface UseOpenPages<T> {
   showFooter: Ref<boolean>
   more: Ref<boolean>
   page: Ref<number>
-  refresh(): Promise<Outcome>
-  next(): Promise<Outcome | null>
+  refresh(): Promise<PageRun>
+  next(): Promise<PageRun | null>
 }
 
 export function useOpenPages<T>(opts: OpenPagesOptions): UseOpenPages<T> {
@@ -286,13 +294,13 @@ export function useOpenPages<T>(opts: OpenPagesOptions): UseOpenPages<T> {
     page.value = s.page
   }
 
-  async function run(ticket: PageTicket): Promise<Outcome> {
+  async function run(ticket: PageTicket): Promise<PageRun> {
     sync()
     const outcome = await opts.load(ticket.page)
     const applied = machine.apply(ticket, readPage<T>(outcome, opts.block))
     if (applied && outcome.kind === 'envelope' && outcome.body.code !== 0) opts.onFailure?.(outcome.body)
     sync()
-    return outcome
+    return { ...outcome, stale: !applied }
   }
 
   return {
