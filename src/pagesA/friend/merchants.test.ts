@@ -27,6 +27,14 @@ describe('merchant list', () => {
     await s.tap('[data-test="option"]:nth-child(3)')
     expect(fake.last('merchant.query')!.query).toMatchObject({ page: '1', spucode: 'VOKTA_EPOS', diff_start: '31', diff_end: '60' })
     expect(s.find('[data-test="header-idle"]')!.textContent!.trim()).toBe('31~60天')
+    // The open header and the chosen option are told, not only coloured.
+    await s.tap('[data-test="header-model"]')
+    expect(['sort', 'model', 'idle'].map(p => s.find(`[data-test="header-${p}"]`)!.getAttribute('aria-expanded'))).toEqual(['false', 'true', 'false'])
+    expect(s.findAll('[data-test="option"]').map(o => [o.textContent!.trim(), o.getAttribute('role'), o.getAttribute('aria-checked')])).toEqual([
+      ['全部机型', 'radio', 'false'],
+      ['MPOS', 'radio', 'false'],
+      ['EPOS', 'radio', 'true'],
+    ])
     await s.tap('[data-test="header-model"]')
     await s.tap('[data-test="option"]:nth-child(1)')
     const q = fake.last('merchant.query')!.query
@@ -270,14 +278,25 @@ describe('activation detail', () => {
     const s = await mountScreen('pagesB/friend/activate_details', { agentid: 'u1', month: '202503' }, { fake, store: STORE })
     await s.flush(300)
     const sorts: string[] = []
+    // The column the server sorts by says so; the other keeps its arrow but no sort state.
+    const ariaSort = () => ['sort-active', 'sort-volume'].map(h => s.find(`[data-test="${h}"]`)!.parentElement!.getAttribute('aria-sort'))
+    const states: (string | null)[][] = [ariaSort()]
     for (const h of ['sort-volume', 'sort-volume', 'sort-active']) {
       await s.tap(`[data-test="${h}"]`)
       sorts.push(fake.last('pos_month_sub.query')!.query.sort)
+      states.push(ariaSort())
       expect(fake.last('pos_month_sub.query')!.query.page).toBe('1')
     }
     expect(sorts).toEqual(['pos_month_sub-turnover,desc', 'pos_month_sub-turnover,asc', 'pos_month_sub-active_time,desc'])
+    expect(states).toEqual([
+      [null, null],
+      [null, 'descending'],
+      [null, 'ascending'],
+      ['descending', null],
+    ])
     expect(s.findAll('.ad__arrows .on')).toHaveLength(2)
-    await s.tap('[data-test="activation"]')
+    s.find('[data-test="activation-link"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await s.flush(0)
     expect(s.nav.top()).toMatchObject({ path: 'pagesA/friend/mail_msg', query: { id: 'm0' } })
   })
 })

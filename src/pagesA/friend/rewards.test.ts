@@ -39,7 +39,10 @@ describe('assistance allowance', () => {
     await s.flush(1000)
     expect(s.toasts.at(-1)).toEqual({ text: '服务器错误', icon: 'none' })
     expect(s.find('[data-test="total"]')!.textContent).toBe('¥1.00')
-    await s.tap('[data-test="to-prize"]')
+    const link = s.find('[data-test="to-prize-link"]')!
+    expect([link.getAttribute('role'), link.textContent]).toEqual(['link', '新增奖励'])
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await s.flush(0)
     expect(s.nav.top()!.path).toBe('pagesA/friend/team_prize')
   })
 })
@@ -75,13 +78,22 @@ describe('new-partner reward', () => {
     const fake = new FakeServer().reply('team_commission.query', prize(people(15), people(15)))
     const s = await mountScreen('pagesA/friend/team_prize', {}, { fake, store: STORE })
     await s.flush(0)
-    for (let i = 0; i < 3; i++) await s.tap('[data-test="sort"]')
+    const sortName = () => s.find('[data-test="sort"]')!.getAttribute('aria-label')
+    const selected = () => [0, 1].map(t => s.find(`[data-test="tab-${t}"]`)!.getAttribute('aria-selected'))
+    expect([sortName(), selected()]).toEqual(['排序', ['true', 'false']])
+    const names: (string | null)[] = []
+    for (let i = 0; i < 3; i++) {
+      await s.tap('[data-test="sort"]')
+      names.push(sortName())
+    }
     const sent = fake.calls('team_commission.query').slice(1).map(r => [r.query.sort, r.query.page])
     expect(sent).toEqual([['pcs50-new,desc', '1'], ['pcs50-new,asc', '1'], ['pcs50-new,desc', '1']])
+    expect(names).toEqual(['排序，降序', '排序，升序', '排序，降序'])
     expect(s.find('[data-test="arrow-down"]')!.classList).toContain('arrow--on')
     await s.tap('[data-test="tab-1"]')
     expect(fake.last('team_commission.query')!.query).toMatchObject({ sort: '', page: '1' })
     expect(s.findAll('.arrow--on')).toHaveLength(0)
+    expect([sortName(), selected()]).toEqual(['排序', ['false', 'true']])
     await s.tap('[data-test="sort"]')
     expect(fake.last('team_commission.query')!.query.sort).toBe('pcs100-new,desc')
   })
@@ -143,7 +155,9 @@ describe('management reward', () => {
     await s.flush(0)
     const year = getmonth().slice(0, 4)
     expect(fake.last('pos_month.query')!.query).toMatchObject({ year, month: '01', page: '1' })
-    await s.tap('[data-test="partner"]')
+    // The name in the first cell is the row's link for a keyboard.
+    s.find('[data-test="partner-link"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await s.flush(0)
     const entry = s.nav.log.at(-1)!
     expect(entry.target.startsWith('/pagesB/friend/activate_details?')).toBe(true)
     const query = new URLSearchParams(entry.target.split('?')[1])

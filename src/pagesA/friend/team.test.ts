@@ -124,18 +124,26 @@ describe('partner directory', () => {
     await s.flush(1300)
     expect(fake.last('my_invite.query')!.query).toMatchObject({ page: '1', sort: 'my_invite-turnover,desc', truly_status: '' })
     expect(s.find('[data-test="status-header"]')!.textContent!.trim()).toBe('全部')
+    await s.tap('[data-test="sort-header"]')
+    expect(s.findAll('[data-test="sort-option"][aria-checked="true"]').map(o => o.textContent!.trim())).toEqual(['本月交易额从高到低'])
   })
 
   it('switches panels without closing, closes on its own header, and refreshes on pull-down only while closed', async () => {
     const fake = new FakeServer().reply('my_invite.query', invites(rows(0, 3), 3))
     const s = await mountScreen('pagesA/friend/mail_list', {}, { fake, store: STORE })
     await s.flush(300)
+    const expanded = () => ['sort-header', 'status-header'].map(h => s.find(`[data-test="${h}"]`)!.getAttribute('aria-expanded'))
+    expect(expanded()).toEqual(['false', 'false'])
     await s.tap('[data-test="status-header"]')
+    expect(expanded()).toEqual(['false', 'true'])
     await s.tap('[data-test="sort-header"]')
+    expect(expanded()).toEqual(['true', 'false'])
     expect(s.findAll('[data-test="sort-option"]')).toHaveLength(7)
+    expect(s.findAll('[data-test="sort-option"][aria-checked="true"]').map(o => o.textContent!.trim())).toEqual(['默认排序'])
     expect(await s.pullDown()).toBe(false)
     await s.tap('[data-test="sort-header"]')
     expect(s.find('[data-test="panel"]')).toBeNull()
+    expect(expanded()).toEqual(['false', 'false'])
     expect(await s.pullDown()).toBe(true)
   })
 
@@ -167,7 +175,10 @@ describe('partner directory', () => {
     await s.flush(300)
     const partners = s.findAll('[data-test="partner"]')
     expect(partners[1].querySelector('[data-test="partner-phone"]')).toBeNull()
-    partners[0].querySelector<HTMLElement>('[data-test="partner-phone"]')!.click()
+    const phone = partners[0].querySelector<HTMLElement>('[data-test="partner-phone"]')!
+    expect([phone.getAttribute('role'), phone.getAttribute('aria-label')]).toEqual(['button', '拨打电话'])
+    // Worked from a keyboard as from a tap.
+    phone.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await s.flush()
     expect(s.modals.at(-1)!.content).toBe('确定要拨打电话？')
     expect(s.calls.filter(c => c.method === 'dial').map(c => c.args)).toEqual([['13700000000']])
