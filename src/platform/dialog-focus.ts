@@ -20,6 +20,12 @@ interface Hold {
 
 const holds: Hold[] = []
 
+/** The newest layer still in the page: a layer taken away without its release holds nothing. */
+function topHold(): Hold | undefined {
+  for (let i = holds.length - 1; i >= 0; i--) if (!holds[i].layer.isConnected) holds.splice(i, 1)
+  return holds.at(-1)
+}
+
 function shown(el: HTMLElement): boolean {
   if (el.hidden || el.closest('[hidden], [inert]')) return false
   const style = getComputedStyle(el)
@@ -38,7 +44,7 @@ function focusInto(hold: Hold): void {
 }
 
 function onKeydown(e: KeyboardEvent): void {
-  const hold = holds.at(-1)
+  const hold = topHold()
   if (!hold) return
   if (e.key === 'Escape' || e.key === 'Esc') {
     if (!hold.opts.onEscape) return
@@ -62,7 +68,7 @@ function onKeydown(e: KeyboardEvent): void {
 
 // Focus that lands outside the newest layer (a tap on the page under a mask, a script) is brought back.
 function onFocusIn(e: FocusEvent): void {
-  const hold = holds.at(-1)
+  const hold = topHold()
   const target = e.target as Node | null
   if (!hold || !target || hold.layer.contains(target)) return
   focusInto(hold)
@@ -91,7 +97,7 @@ export function holdFocus(layer: HTMLElement, opts: HoldOptions = {}): (restore?
       document.removeEventListener('focusin', onFocusIn, true)
     }
     const opener = hold.opener as HTMLElement | null
-    const under = holds.at(-1)
+    const under = topHold()
     if (!restore) return
     if (opener && opener.isConnected && typeof opener.focus === 'function' && opener !== document.body && (!under || under.layer.contains(opener))) {
       opener.focus({ preventScroll: true })
