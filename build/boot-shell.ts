@@ -64,18 +64,20 @@ export function readTabs(source: string, root: string): ShellTab[] {
   return tabs
 }
 
-// The bars' looks in the 750-wide design (1px = 100/750 vw), as TitleBar.vue and TabBar.vue draw them.
+// The bars' looks in the 750-wide design (1px = 100/750 vw), as TitleBar.vue and TabBar.vue draw them;
+// texts in rem (32 design px = 1rem), as the app's build writes them, so they follow the reader's size.
 const vw = (px: number) => `${+((px * 100) / 750).toFixed(4)}vw`
+const rem = (px: number) => `${+(px / 32).toFixed(4)}rem`
 export const shellCss = `.boot{position:fixed;inset:0;display:flex;flex-direction:column;background:#f6f6f6;pointer-events:none;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
-.boot-bar{display:flex;align-items:center;flex-shrink:0;box-sizing:content-box;height:${vw(88)};padding-top:env(safe-area-inset-top);background:#ff5a17;color:#fff}
+.boot-bar{display:flex;align-items:center;flex-shrink:0;box-sizing:content-box;min-height:${vw(88)};padding-top:env(safe-area-inset-top);background:#ff5a17;color:#fff}
 .boot-bar--white{background:#fff}.boot-bar--black{color:#000}.boot-bar--transparent{background:transparent;position:absolute;top:0;left:0;right:0}
-.boot-side{display:flex;align-items:center;min-width:${vw(120)};height:100%}.boot-side--right{justify-content:flex-end}
-.boot-btn{padding:0 ${vw(20)};font-size:${vw(30)}}.boot-bar--white .boot-btn{color:#888}
-.boot-title{flex:1;overflow:hidden;font-size:${vw(34)};font-weight:500;text-align:center;white-space:nowrap;text-overflow:ellipsis}
-.boot-search{flex:1;margin:0 ${vw(10)};box-sizing:border-box;height:${vw(60)};padding:0 ${vw(30)};border-radius:${vw(30)};background:#fff;color:#757575;font-size:${vw(26)};line-height:${vw(60)};overflow:hidden;white-space:nowrap}
+.boot-side{display:flex;align-items:center;align-self:stretch;min-width:${vw(120)}}.boot-side--right{justify-content:flex-end}
+.boot-btn{box-sizing:border-box;min-width:${vw(88)};padding:0 ${vw(20)};text-align:center;font-size:${rem(30)}}.boot-bar--white .boot-btn{color:#888}
+.boot-title{flex:1;min-width:0;padding:${vw(4)} 0;font-size:${rem(34)};font-weight:500;text-align:center;overflow-wrap:anywhere}
+.boot-search{flex:1;min-width:0;margin:0 ${vw(10)};box-sizing:border-box;display:flex;align-items:center;min-height:${vw(60)};padding:0 ${vw(30)};border-radius:${vw(30)};background:#fff;color:#757575;font-size:${rem(26)};overflow:hidden;white-space:nowrap}
 .boot-body{flex:1}
-.boot-tabs{display:flex;flex-shrink:0;box-sizing:content-box;height:${vw(100)};padding-bottom:env(safe-area-inset-bottom);border-top:1px solid #fff;background:#fff}
-.boot-tab{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;font-size:${vw(20)};color:#888}
+.boot-tabs{display:flex;flex-shrink:0;box-sizing:content-box;min-height:${vw(100)};padding-bottom:env(safe-area-inset-bottom);border-top:1px solid #fff;background:#fff}
+.boot-tab{display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;min-width:0;padding:${vw(4)} ${vw(2)};font-size:${rem(20)};color:#888}
 .boot-tab--on{color:#ff5a17}.boot-tab img{width:${vw(48)};height:${vw(48)};margin-bottom:${vw(4)}}`
   .split('\n')
   .join('')

@@ -114,6 +114,29 @@ describe('time filter', () => {
     expect(results(w).map(r => r.canceltype)).toEqual([false, false])
   })
 
+  it('is a modal dialog while shown: focus inside, the dimensions as radios, Escape cancels, focus back', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = mount(TimeScreen, { props: { showassembly: false }, attachTo: document.body })
+    await w.setProps({ showassembly: true })
+    await flushPromises()
+    const panel = w.find('.time-screen').element as HTMLElement
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-modal'), panel.getAttribute('aria-label')]).toEqual(['dialog', 'true', '选择时间'])
+    expect(panel.contains(document.activeElement)).toBe(true)
+    const checked = () => ['time-month', 'time-day'].map(t => w.find(`[data-test="${t}"]`).attributes('aria-checked'))
+    expect(checked()).toEqual(['true', 'false'])
+    await w.find('[data-test="time-day"]').trigger('keydown', { key: 'Enter' })
+    expect(checked()).toEqual(['false', 'true'])
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(results(w).map(r => r.canceltype)).toEqual([false])
+    await w.setProps({ showassembly: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
+  })
+
   it('makes each row the screen width over 7.5', async () => {
     const w = await timeScreen('2023-04')
     expect(picker(w).props('optionHeight')).toBe(50)

@@ -1,5 +1,6 @@
 // Stand-in sheets: what a browser cannot do (app payment, outside sign-in, scanner, ...) is answered by a person
 // or an end-to-end test pressing "成功", "取消" or "失败". Plain DOM, so it works before and outside any Vue app.
+import { holdFocus, markDialog } from './dialog-focus'
 
 export interface StandInLine {
   label: string
@@ -22,17 +23,17 @@ const STYLE_ID = 'standin-style'
 
 const CSS = `
 /* Above every Vant layer (their z-index grows with each popup) and tappable under the masked loading indicator,
-   whose body class turns pointer events off for everything else. */
+   whose body class turns pointer events off for everything else. Text in rem: it follows the reader's size. */
 .standin-mask{position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end}
-.standin-sheet{box-sizing:border-box;width:100%;max-height:80vh;overflow:auto;background:#fff;border-radius:16px 16px 0 0;padding:16px;font-size:14px;color:#323233}
-.standin-title{margin:0 0 12px;font-size:16px;font-weight:600;text-align:center}
+.standin-sheet{box-sizing:border-box;width:100%;max-height:80vh;overflow:auto;background:#fff;border-radius:16px 16px 0 0;padding:16px;font-size:.875rem;color:#323233}
+.standin-title{margin:0 0 12px;font-size:1rem;font-weight:600;text-align:center}
 .standin-line{margin:0 0 8px;word-break:break-all}
-.standin-line b{display:block;color:#969799;font-weight:normal;font-size:12px}
+.standin-line b{display:block;color:#666;font-weight:normal;font-size:.75rem}
 .standin-image{display:block;max-width:60%;max-height:30vh;margin:0 auto 8px}
-.standin-input{box-sizing:border-box;width:100%;height:40px;margin:0 0 12px;padding:0 10px;border:1px solid #dcdee0;border-radius:6px;font-size:14px}
-.standin-buttons{display:flex;gap:8px}
-.standin-buttons button{flex:1;height:40px;border:0;border-radius:20px;font-size:14px;color:#fff}
-.standin-success{background:#07c160}.standin-cancel{background:#c8c9cc}.standin-fail{background:#ee0a24}
+.standin-input{box-sizing:border-box;width:100%;min-height:44px;margin:0 0 12px;padding:0 10px;border:1px solid #8a8c90;border-radius:6px;font-size:.875rem}
+.standin-buttons{display:flex;flex-wrap:wrap;gap:8px}
+.standin-buttons button{flex:1;min-width:5em;min-height:44px;padding:4px 8px;border:0;border-radius:22px;font-size:.875rem;color:#fff}
+.standin-success{background:#067a3b}.standin-cancel{background:#5f6166}.standin-fail{background:#c8081d}
 body .standin-mask,body .standin-mask *{pointer-events:auto}
 `
 
@@ -67,6 +68,7 @@ export function showStandIn(opts: StandInOptions): Promise<StandInAnswer> {
     const title = el('h3', 'standin-title', standInTitle(opts.service))
     title.setAttribute('data-testid', 'standin-title')
     sheet.appendChild(title)
+    markDialog(sheet, { title })
     for (const line of opts.lines ?? []) {
       const p = el('p', 'standin-line')
       p.appendChild(el('b', '', line.label))
@@ -85,11 +87,15 @@ export function showStandIn(opts: StandInOptions): Promise<StandInAnswer> {
       input.placeholder = opts.input.placeholder
       input.value = opts.input.value ?? ''
       input.setAttribute('data-testid', 'standin-input')
+      input.setAttribute('aria-label', opts.input.placeholder)
       sheet.appendChild(input)
     }
     const buttons = el('div', 'standin-buttons')
+    let release: (() => void) | undefined
     const finish = (answer: StandInAnswer) => {
+      if (!mask.isConnected) return
       mask.remove()
+      release?.()
       resolve(answer)
     }
     const button = (label: string, kind: 'success' | 'cancel' | 'fail', answer: () => StandInAnswer) => {
@@ -111,5 +117,7 @@ export function showStandIn(opts: StandInOptions): Promise<StandInAnswer> {
       if (e.target === mask) finish({ outcome: 'cancel' })
     })
     document.body.appendChild(mask)
+    // The field first when there is one (the partner types the answer), else the sheet itself, so its title is read.
+    release = holdFocus(sheet, { initial: input ?? sheet, onEscape: () => finish({ outcome: 'cancel' }) })
   })
 }

@@ -23,6 +23,7 @@ vi.mock('vant/es/dialog', () => ({
 vi.mock('vant/es/action-sheet/style', () => ({}))
 
 const { createVantUi } = await import('./vant-ui')
+const { announced } = await import('./live-region')
 const vant = await import('vant')
 
 beforeEach(() => {
@@ -70,5 +71,34 @@ describe('vant ui', () => {
   it('masks the screen while loading', () => {
     createVantUi().showLoading('提交中...', true)
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '提交中...', forbidClick: true, duration: 0 }))
+  })
+
+  it.each([
+    // text, icon → region that reads it
+    ['已复制', 'none', 'polite'],
+    ['提交成功', 'success', 'polite'],
+    ['上传失败', 'error', 'assertive'],
+    ['服务器错误', 'none', 'assertive'],
+    ['服务器连接错误', 'none', 'assertive'],
+    ['获取失败', 'none', 'assertive'],
+  ] as const)('toast "%s" (%s) is read out in the %s region, and the toast itself is left to it', (text, icon, urgency) => {
+    createVantUi().toast(text, icon)
+    expect(announced(urgency)).toBe(text)
+    expect(announced(urgency === 'polite' ? 'assertive' : 'polite')).not.toBe(text)
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ 'aria-hidden': 'true' }))
+  })
+
+  it('reads out the loading indicator, and the same toast twice as a new message', () => {
+    const ui = createVantUi()
+    ui.showLoading(undefined, true)
+    expect(announced()).toBe('加载中')
+    ui.showLoading('提交中...', true)
+    expect(announced()).toBe('提交中...')
+    ui.toast('已复制')
+    const first = document.querySelector('#live-polite > span')
+    ui.toast('已复制')
+    const second = document.querySelector('#live-polite > span')
+    expect(second).not.toBe(first)
+    expect(announced()).toBe('已复制')
   })
 })
