@@ -125,7 +125,12 @@ describe('address form', () => {
     await fill(s, { consignee: '李雷', mobile: '13711112222', address: '天河路1号' })
     await chooseArea(s, '北京市', '北京市', '朝阳区')
     expect(s.find('.aa__area .aa__value')?.textContent).toBe('北京市-北京市-朝阳区-')
+    // A screen reader hears the switch by its row's label, and its state.
+    const toggle = () => s.find('[role=switch]')!
+    expect(s.find(`#${toggle().getAttribute('aria-labelledby')}`)?.textContent).toBe('是否默认')
+    expect(toggle().getAttribute('aria-checked')).toBe('false')
     await s.tap('.aa__switch')
+    expect(toggle().getAttribute('aria-checked')).toBe('true')
     await s.tap('.aa__submit')
     expect(fake.last('member_addr.insert')!.form).toEqual({
       consignee: '李雷', mobile: '13711112222', allname: '北京市-北京市-朝阳区-', areaname: '朝阳区', areaid: '110105', address: '天河路1号', selected: '1',

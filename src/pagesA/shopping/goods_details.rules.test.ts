@@ -18,6 +18,18 @@ describe('product description', () => {
     expect(img.style.width).toBe('')
   })
 
+  it.each([
+    // description's picture → its name
+    ['<img src="a.png">', '详情图片'],
+    ['<img src="a.png" alt="">', '详情图片'],
+    ['<img src="a.png" alt="  ">', '详情图片'],
+    ['<img src="a.png" alt="机身背面">', '机身背面'],
+  ])('names the picture of %s', (html, name) => {
+    const box = document.createElement('div')
+    box.innerHTML = fitContent(html)
+    expect(box.querySelector('img')!.getAttribute('alt')).toBe(name)
+  })
+
   it('gives nothing for no description', () => {
     expect(fitContent('')).toBe('')
     expect(fitContent(undefined)).toBe('')

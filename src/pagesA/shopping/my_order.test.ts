@@ -24,6 +24,8 @@ function order(orderid: string, status: number, type = 0, over: Record<string, u
 const page = (orders: unknown[], total = orders.length) => ({ code: 0, msg: '', orders_list: { data: orders, pager: { total } } })
 
 const card = (s: { find(sel: string): HTMLElement | null }, id: string) => s.find(`.order-card[data-orderid="${id}"]`)
+// What a screen reader reports as the current tab.
+const selectedTabs = (s: { findAll(sel: string): HTMLElement[] }) => s.findAll('[role=tablist] [role=tab][aria-selected=true]').map(t => t.textContent!.trim())
 const buttons = (el: HTMLElement | null) => (el?.querySelector('.order-card__actions') ? [...el.querySelectorAll('.order-actions__btn')].map(b => b.textContent!.trim()) : null)
 
 describe('order list (twin)', () => {
@@ -33,9 +35,11 @@ describe('order list (twin)', () => {
     await s.flush(500)
     expect(s.findAll('.order-list__tab').map(t => t.textContent!.trim())).toEqual(['全部', '待支付', '待发货', '待收货', '已完成', '已取消'])
     expect(s.find('.order-list__tab--on')?.textContent?.trim()).toBe('待收货')
+    expect(selectedTabs(s)).toEqual(['待收货'])
     expect(fake.last('orders.query')!.query).toMatchObject({ page: '1', size: '20', type: '0', status: '2' })
     await s.tap('.order-list__tab[data-tab-value=""]')
     expect(fake.last('orders.query')!.query).toMatchObject({ page: '1', status: '' })
+    expect(selectedTabs(s)).toEqual(['全部'])
   })
 
   it('hides the empty tips of the previous tab while the chosen tab loads', async () => {

@@ -43,11 +43,12 @@ describe('settlement: price', () => {
     expect(s.find('.st__amount')?.textContent).toContain('￥50.00')
     expect(fake.calls('goods_coupon.query')[0].query).toMatchObject({ skuid: 'sku1', amount: '50.00', quantity: '5', id: '' })
 
-    await s.tap('.st__minus')
+    // The stepper is found by its names, as a screen reader finds it.
+    await s.tap('[aria-label=减少数量]')
     expect(s.find('.st__qty')?.textContent).toBe('5')
     expect(fake.calls('goods_coupon.query')).toHaveLength(1)
 
-    await s.tap('.st__plus-btn')
+    await s.tap('[aria-label=增加数量]')
     expect(s.find('.st__qty')?.textContent).toBe('10')
     expect(due(s)).toBe('￥100.00')
     expect(fake.last('goods_coupon.query')!.query).toMatchObject({ amount: '100.00', quantity: '10' })
