@@ -39,6 +39,14 @@ describe('card list', () => {
     expect(s.find('.bcard')).toBeNull()
   })
 
+  it('names the delete icon and reads the card by its last four digits', async () => {
+    const s = await mountScreen('pagesB/account/bank_card', {}, { fake: cardServer(), store: SIGNED_IN })
+    await s.flush()
+    expect(s.find('.bcard__del')?.getAttribute('aria-label')).toBe('删除')
+    expect(s.find('.bcard__no')?.getAttribute('aria-hidden')).toBe('true')
+    expect(s.find('.bcard')?.textContent).toContain('尾号6789')
+  })
+
   it('shows the whole number on the older list', async () => {
     const s = await mountScreen('pages/my/my_card', {}, { fake: cardServer(), store: SIGNED_IN })
     await s.flush(300)
@@ -52,6 +60,16 @@ describe('add card with bank and branch', () => {
     await s.flush()
     return s
   }
+
+  it.each([
+    ['.addc__card', '银行卡号'],
+    ['.addc__mobile', '预留手机'],
+  ])('ties the %s field to its row label', async (selector, label) => {
+    const s = await open()
+    const input = s.find(selector)!
+    expect(input.id).not.toBe('')
+    expect(s.find(`label[for="${input.id}"]`)?.textContent).toBe(label)
+  })
 
   it('checks in order, clears the branch when another bank is chosen and sends the holder’s full name', async () => {
     const fake = cardServer()

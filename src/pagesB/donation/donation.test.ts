@@ -164,6 +164,21 @@ describe('donation payment', () => {
     expect((s.find('.dp__input') as HTMLInputElement).value).toBe('10')
   })
 
+  it('tells a screen reader which channel and which preset are chosen, and takes a channel by key', async () => {
+    const s = await openPayment(orderServer())
+    const state = () => ({
+      channels: s.findAll('[role=radiogroup] [role=radio]').map(r => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')]),
+      pressed: s.findAll('.dp__preset[aria-pressed=true]').map(b => b.dataset.amount),
+    })
+    expect(state()).toEqual({ channels: [['支付宝支付', 'true'], ['微信支付', 'false']], pressed: [] })
+    await s.tap('.dp__preset[data-amount="100"]')
+    s.find('.dp__channel--wechat')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await s.flush()
+    expect(state()).toEqual({ channels: [['支付宝支付', 'false'], ['微信支付', 'true']], pressed: ['100'] })
+    await s.type('.dp__input', '66')
+    expect(state().pressed).toEqual([])
+  })
+
   it('posts the preset 1000 and pays with WeChat Pay through the wxpay pay URL, then thanks', async () => {
     const fake = orderServer().nonJson(PAY('wxpay'), '{"prepayid":"p1","sign":"S"}', 200).reply('thank.query', { code: 0, msg: '', welfare_activities: { data: { content: '<p>感谢</p>' } } })
     const s = await openPayment(fake)

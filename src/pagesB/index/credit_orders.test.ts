@@ -29,6 +29,17 @@ describe('order centre', () => {
     expect(fake.last('credit_card.query')!.query).toMatchObject({ page: '1', status: '0', fee_status: '', name: '' })
   })
 
+  it('marks the highlighted tab as the selected one for a screen reader', async () => {
+    const s = await mountScreen('pagesB/index/credit_order_list', {}, { fake: new FakeServer().reply('credit_card.query', answer([])), store: STORE })
+    await s.flush(100)
+    const selected = () => s.findAll('[role=tablist] [role=tab]').filter(t => t.getAttribute('aria-selected') === 'true').map(t => t.textContent)
+    expect(selected()).toEqual(['已下单'])
+    for (const [i, label] of [[3, '无奖励'], [4, '已失效'], [2, '已奖励']] as const) {
+      await s.tap(`[data-test=tab]:nth-child(${i})`)
+      expect(selected()).toEqual([label])
+    }
+  })
+
   it('after page 3 of "已奖励", "无奖励" shows its own page 1 alone', async () => {
     const fake = new FakeServer().reply('credit_card.query', req => answer(orders(10, `${req.query.status}/${req.query.fee_status}/${req.query.page}-`)))
     const s = await mountScreen('pagesB/index/credit_order_list', {}, { fake, store: STORE })
