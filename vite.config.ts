@@ -86,7 +86,13 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver(), IconsResolver({ prefix: 'i' })],
     }),
-    Icons({ compiler: 'vue3' }),
+    Icons({
+      compiler: 'vue3',
+      // Our icons stand beside a text or inside a control that carries the name: readers skip them.
+      iconCustomizer: (_collection, _icon, props) => {
+        props['aria-hidden'] = 'true'
+      },
+    }),
     fontFilesPlugin(),
     firstScreenPlugin(),
     bootShellPlugin(),
