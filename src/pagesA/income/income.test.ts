@@ -121,6 +121,25 @@ describe('income detail', () => {
     expect(lines[5].textContent).toBe('智能POS66.6+1.1')
   })
 
+  it('tells which reward is open and works the rows from the keyboard', async () => {
+    const fake = new FakeServer().reply('profit_month.list', monthAnswer())
+    const s = await mountScreen('pagesA/income/income_detail', {}, { fake, store: STORE })
+    await s.flush(300)
+    const key = async (selector: string, k: string) => {
+      s.find(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await s.flush()
+    }
+    const expanded = () => s.findAll('[aria-expanded]').map(e => e.getAttribute('aria-expanded'))
+    expect(expanded()).toEqual(['false', 'false'])
+    await key('[data-test="block-e"] .tr--main', 'Enter')
+    expect(expanded()).toEqual(['false', 'true'])
+    expect(s.findAll('[data-test="line-e"]')).toHaveLength(7)
+    await key('[data-test="block-d"] .tr--main', ' ')
+    expect(expanded()).toEqual(['true', 'false'])
+    await key('[data-test="row-a"]', 'Enter')
+    expect(s.nav.top()?.path).toBe('pagesA/income/recurrence_details')
+  })
+
   it('sends a month chosen in the filter as YYYYMM and never lets the older answer overwrite it', async () => {
     const fake = new FakeServer().reply('profit_month.list', monthAnswer())
     const s = await mountScreen('pagesA/income/income_detail', {}, { fake, store: STORE })

@@ -289,3 +289,49 @@ describe('withdrawal: late answers of the add-card screens', () => {
     expect(fake.calls('cash_out_incres.query')).toHaveLength(loads + 1)
   })
 })
+
+describe('withdrawal: for a reader and a keyboard', () => {
+  const key = async (s: Awaited<ReturnType<typeof open>>, selector: string, k: string) => {
+    s.find(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+    await s.flush()
+  }
+
+  it('names each payout radio by its account and checks the chosen one', async () => {
+    const s = await open(cashServer())
+    const alipay = s.find('.cash__alipay [role="radio"]')!
+    const bank = s.find('.cash__bank [role="radio"]')!
+    expect(alipay.getAttribute('aria-label')).toBe('支付宝 王晓明(wang@example.com)')
+    expect(bank.getAttribute('aria-label')).toBe('选择到银行卡')
+    expect([alipay.getAttribute('aria-checked'), bank.getAttribute('aria-checked')]).toEqual(['true', 'false'])
+    await s.tap('.cash__bank')
+    await s.tap('.cash__sheet-card[data-id="bc2"]')
+    expect(bank.getAttribute('aria-checked')).toBe('true')
+    expect(alipay.getAttribute('aria-checked')).toBe('false')
+    expect(bank.getAttribute('aria-label')).toBe('银行卡 李晓明(5678) 招商银行')
+  })
+
+  it.each([
+    ['Enter', ' '],
+    [' ', 'Enter'],
+  ])('opens the card sheet with %j on the bank radio, picks with %j, and Escape closes the Alipay popup', async (open1, pickKey) => {
+    const fake = cashServer()
+    const s = await open(fake)
+    await key(s, '.cash__bank [role="radio"]', open1)
+    const sheet = s.find('.cash__sheet')!
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(document.activeElement).toBe(sheet)
+    expect(s.find('.cash__sheet-close')?.getAttribute('aria-label')).toBe('关闭')
+    await key(s, '.cash__sheet-card[data-id="bc1"]', pickKey)
+    expect(s.find('.cash__sheet')).toBeNull()
+    expect(s.find('.cash__bank-line')?.textContent).toBe('王晓明(6789)')
+
+    await key(s, '.cash__alipay [role="radio"]', 'Enter')
+    expect(document.activeElement).toBe(s.find('.cash__popup'))
+    await key(s, '.cash__popup', 'Escape')
+    expect(s.find('.cash__popup')).toBeNull()
+    expect(s.find('.cash__overlay')).toBeNull()
+    await s.type('.cash__amount', '20')
+    await s.tap('.cash__submit')
+    expect(fake.last('presentation_record_incres.insert')!.form).toMatchObject({ bank_card: 'wang@example.com', pay_type: '2' })
+  })
+})

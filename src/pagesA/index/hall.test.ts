@@ -106,3 +106,16 @@ describe('hot activities', () => {
     expect(blocks.map(b => [b.querySelector('img') !== null, b.textContent?.trim()])).toEqual([[false, '激活冲刺月'], [true, '年终盛典']])
   })
 })
+
+describe('learning hall for a reader', () => {
+  it('marks the tab tapped as the selected one', async () => {
+    const fake = server()
+    const s = await mountScreen('pagesA/index/hall', {}, { fake, store: STORE })
+    await s.flush(300)
+    const selected = () => s.findAll('.hall__tab').map(t => t.getAttribute('aria-selected'))
+    expect(selected()).toEqual(['true', 'false', 'false'])
+    await s.tap('.hall__tab:nth-child(3)')
+    await s.flush(300)
+    expect(selected()).toEqual(['false', 'false', 'true'])
+  })
+})

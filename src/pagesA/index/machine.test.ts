@@ -175,3 +175,43 @@ describe('recipient chooser and records', () => {
     expect(fake.calls('pos_transfer.insert')).toHaveLength(1)
   })
 })
+
+describe('terminal inventory for a reader', () => {
+  const checked = (s: Awaited<ReturnType<typeof mountScreen>>, selector: string) => s.findAll(selector).map(e => e.getAttribute('aria-checked'))
+
+  it('tells each terminal, "全选" and the filters as ticked or not, following the taps', async () => {
+    const fake = new FakeServer().reply('pos.query', stock(0, 3, 3))
+    const s = await mountScreen('pagesA/index/machine_tool', {}, { fake, store: STORE })
+    expect(checked(s, '[data-test="terminal"]')).toEqual(['false', 'false', 'false'])
+    expect(checked(s, '[data-test="product-tab"]')).toEqual(['false', 'false', 'true', 'false'])
+    expect(checked(s, '[data-test="status-tab"]')).toEqual(['true', 'false'])
+    await tickRow(s, 1)
+    expect(checked(s, '[data-test="terminal"]')).toEqual(['false', 'true', 'false'])
+    expect(checked(s, '[data-test="select-all"]')).toEqual(['false'])
+    await s.tap('[data-test="select-all"]')
+    expect(checked(s, '[data-test="terminal"]')).toEqual(['true', 'true', 'true'])
+    expect(checked(s, '[data-test="select-all"]')).toEqual(['true'])
+    // Space on a row works it as a tap does.
+    s.findAll('[data-test="terminal"]')[0].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await s.flush()
+    expect(checked(s, '[data-test="terminal"]')).toEqual(['false', 'true', 'true'])
+    expect(button(s)).toBe('机具划拨(2)')
+    await s.tap('[data-test="status-tab"]:nth-child(2)')
+    expect(checked(s, '[data-test="status-tab"]')).toEqual(['false', 'true'])
+  })
+})
+
+describe('recipient chooser for a reader', () => {
+  it('names each radio by its member and chooses it with Space', async () => {
+    const fake = new FakeServer().reply('my_invite_deployment.query', members(3)).reply('pos_out.insert', { code: 0, msg: '操作成功' })
+    const s = await mountScreen('pagesA/index/about_account', { toolsn: 'SN0000', type: '1' }, { fake, store: STORE })
+    await s.flush(300)
+    const radios = () => s.findAll('[data-test="radio"]')
+    expect(radios().map(r => r.getAttribute('aria-label'))).toEqual(['暂无 13700000000', '伙伴1 13700000001', '伙伴2 13700000002'])
+    radios()[2].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await s.flush()
+    expect(radios().map(r => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true'])
+    await s.tap('[data-test="confirm"]')
+    expect(fake.last('pos_out.insert')!.form.to_agent_id).toBe('u2')
+  })
+})

@@ -181,3 +181,18 @@ describe('publishing', () => {
     expect(s.find('.msg-add__save')?.hasAttribute('disabled')).toBe(false)
   })
 })
+
+describe('message list for a reader', () => {
+  it('marks the tab tapped as the selected one, and only it', async () => {
+    const s = await mountScreen('pagesA/index/msg', { type: '1' }, { fake: server(), store: store() })
+    await s.flush(300)
+    const selected = () => s.findAll('[role="tab"]').map(t => t.getAttribute('aria-selected'))
+    expect(s.find('.msg__tabs')?.getAttribute('role')).toBe('tablist')
+    expect(selected()[0]).toBe('true')
+    expect(selected().filter(v => v === 'true')).toHaveLength(1)
+    await s.tap('.msg__tab:nth-child(2)')
+    await s.flush(300)
+    expect(selected().slice(0, 2)).toEqual(['false', 'true'])
+    expect(selected().filter(v => v === 'true')).toHaveLength(1)
+  })
+})

@@ -114,6 +114,39 @@ describe('wallet: accounts', () => {
   })
 })
 
+describe('wallet: cards for a reader and a keyboard', () => {
+  const currentDots = (s: Awaited<ReturnType<typeof open>>) =>
+    s.findAll('.wallet__dot').filter(d => d.getAttribute('aria-current') === 'true').map(d => d.getAttribute('aria-label'))
+
+  it('names the dots by their accounts and marks the current card as it changes', async () => {
+    const s = await open(walletServer(), { cashtype: '1' })
+    expect(s.findAll('.wallet__dot').map(d => [d.tagName, d.getAttribute('aria-label')])).toEqual([
+      ['BUTTON', '当前分润余额(元)'],
+      ['BUTTON', '当前返现余额(元)'],
+      ['BUTTON', '红包(元)'],
+      ['BUTTON', '当前增值钱包余额(元)'],
+    ])
+    expect(currentDots(s)).toEqual(['当前返现余额(元)'])
+    await s.tap('.wallet__dot[data-card="3"]')
+    expect(currentDots(s)).toEqual(['当前增值钱包余额(元)'])
+    expect(s.findAll('[role="group"]').map(g => g.getAttribute('aria-label'))).toEqual(['第1张，共4张', '第2张，共4张', '第3张，共4张', '第4张，共4张'])
+  })
+
+  it('makes the card that takes the focus the current one and loads its account', async () => {
+    const fake = walletServer()
+    const s = await open(fake, { cashtype: '1' })
+    s.find('.wcard[data-card="2"] .wcard__transfer')!.focus()
+    await s.flush(300)
+    expect(currentDots(s)).toEqual(['红包(元)'])
+    expect(fake.calls('wallet_packet.query')).toHaveLength(1)
+    expect(s.findAll('.bill')).toHaveLength(3)
+    // Focus moving inside the current card changes nothing.
+    s.find('.wcard[data-card="2"]')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await s.flush(300)
+    expect(fake.calls('wallet_packet.query')).toHaveLength(1)
+  })
+})
+
 describe('wallet: withdrawal gate', () => {
   it.each([
     [14, false],
