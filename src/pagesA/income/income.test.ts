@@ -100,6 +100,9 @@ describe('income detail', () => {
     const chart = await chartOf(s)
     expect(chart.dataset.x).toBe('2026-01,2026-02,2026-03')
     expect(chart.dataset.y).toBe('0,12.5,30')
+    // A reader hears the chart's figures.
+    const box = s.find('[data-test="income-chart"]')!
+    expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', '月度收益：2026-01 0，2026-02 12.5，2026-03 30'])
     expect(s.find('[data-test="month-profit"]')!.textContent).toBe('¥1280.5')
     expect(s.find('[data-test="block-d"]')!.textContent).toContain('+12.5')
     expect(s.find('[data-test="row-b"]')!.textContent).toContain('0.00')
