@@ -22,6 +22,12 @@ describe('start screen on a later start', () => {
     expect(relaunches(s)).toEqual([])
   })
 
+  it('names each picture by its place, and makes a link only of one that leads somewhere', async () => {
+    const s = await mountScreen('pages/gudie_one', {}, { fake: started([slide(1), slide(2, { url: ' ' })]), store: later })
+    const heard = s.findAll('.gudie-one__img').map(i => [i.getAttribute('alt'), i.getAttribute('role'), i.getAttribute('tabindex')])
+    expect(heard).toEqual([['第1张，共2张', 'link', '0'], ['第2张，共2张', null, null]])
+  })
+
   it('counts down from 5 to 0 and relaunches the home dashboard one tick after 0', async () => {
     const s = await mountScreen('pages/gudie_one', {}, { fake: started([slide(1), slide(2)]), store: later })
     const labels = [skipLabel(s)]

@@ -226,10 +226,15 @@ describe('the carousels', () => {
     expect(s.findAll('.home__dot--on')).toHaveLength(1)
     expect(s.findAll('.home__dot')).toHaveLength(2)
     expect(s.find('.home__notice')!.textContent).toContain('平台升级公告')
+    // A banner has no title: a slide is named by its place.
+    const slides = () => s.findAll('.home__banner-item').map(e => [e.getAttribute('role'), e.getAttribute('aria-label')])
+    expect(slides()).toEqual([['link', '第1张，共2张']])
 
     await s.flush(50)
     expect(s.findAll('.van-swipe')).toHaveLength(2)
     expect(s.findAll('.home__banner-item img').map(i => i.getAttribute('src'))).toEqual(['http://x/b1.svg', 'http://x/b2.svg'])
+    expect(slides()).toEqual([['link', '第1张，共2张'], ['link', '第2张，共2张']])
+    expect(s.find('.home__notice')!.getAttribute('role')).toBe('link')
     expect(s.find('.home__swipe--still')).toBeNull()
   })
 })

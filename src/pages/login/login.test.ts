@@ -82,6 +82,28 @@ describe('login: the agreement dialog', () => {
     expect(s.nav.log.at(-1)).toMatchObject({ op: 'open', target })
   })
 
+  // At a large text size the dialog's text scrolls; nothing else under a finger does.
+  it.each([
+    ['.login__dialog-body p', 'touchmove', false],
+    ['.login__dialog-body p', 'wheel', false],
+    ['.login__dialog-title', 'touchmove', true],
+    ['.login__mask', 'wheel', true],
+  ])('a %s on %s is held: %s', async (selector, type, held) => {
+    const s = await login({ store: { agreexieyi: '' } })
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    s.find(selector)!.dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(held)
+  })
+
+  it('names the tick by its whole sentence and says whether it is ticked', async () => {
+    const s = await login()
+    const tick = () => s.find('.agreement__toggle')!
+    expect([tick().getAttribute('role'), tick().getAttribute('aria-label')]).toEqual(['checkbox', '登录既表示您已阅读并同意《用户服务协议》和《隐私保护协议》'])
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+    await s.tap('.agreement__toggle')
+    expect(tick().getAttribute('aria-checked')).toBe('true')
+  })
+
   it.each([
     ['.agreement__service', '/pagesA/my/help_details?id=e5b8fcc8b3504712bc9a4ffc34445586'],
     ['.agreement__privacy', '/pagesA/my/help_details?id=e5b8fcc8b3504712bc9a4ffc344455'],

@@ -162,6 +162,9 @@ describe('controls', () => {
     const s = await mount(new FakeServer().reply('user_center.query', profile({ member: { data: { membername: '团队', ...record } } })))
     await s.flush(300)
     expect(s.find('.my__team-edit') !== null).toBe(editable)
+    // Only an editable team name is a control.
+    expect(s.find('.my__team')!.getAttribute('role')).toBe(editable ? 'button' : null)
+    expect(s.find('.my__team')!.getAttribute('aria-label')).toBe(editable ? '修改团队名称：团队' : null)
     await s.tap('.my__team')
     expect(followed(s)).toEqual(editable ? ['/pagesA/my/change_tdname'] : [])
   })

@@ -53,11 +53,32 @@ describe('cart totals and ticks', () => {
   it('select-all in edit mode ticks and unticks every line', async () => {
     const s = await cart([line(1), line(2, { price_member: 2 })])
     await s.tap('[data-test=edit]')
-    expect(s.find('[data-test=edit]')!.textContent).toBe('完成')
+    expect(s.find('[data-test=edit]')!.textContent!.trim()).toBe('完成')
     await s.tap('[data-test=all]')
     expect(s.text()).toContain('删除(2)')
     await s.tap('[data-test=all]')
     expect(s.text()).toContain('删除(0)')
+  })
+
+  // What a screen reader hears of each tick: [line ticks, select-all] after each step.
+  it.each([
+    ['the server ticks', [] as string[], ['true', 'false'], 'false'],
+    ['a line ticked by hand', ['line:1'], ['true', 'true'], 'true'],
+    ['a line unticked', ['line:0'], ['false', 'false'], 'false'],
+    ['select-all', ['all'], ['true', 'true'], 'true'],
+    ['select-all twice', ['all', 'all'], ['false', 'false'], 'false'],
+  ])('the ticks say their state: %s', async (_, steps, lines, all) => {
+    const s = await cart([line(1, { selected: 1 }), line(2)])
+    await s.tap('[data-test=edit]')
+    for (const step of steps) {
+      if (step === 'all') await s.tap('[data-test=all]')
+      else await s.findAll('[data-test=tick]')[Number(step.split(':')[1])].click()
+      await s.flush()
+    }
+    const ticks = s.findAll('[data-test=tick]')
+    expect(ticks.map(t => t.getAttribute('aria-checked'))).toEqual(lines)
+    expect(ticks.map(t => [t.getAttribute('role'), t.getAttribute('aria-label')])).toEqual([['checkbox', '商品1'], ['checkbox', '商品2']])
+    expect(s.find('[data-test=all]')!.getAttribute('aria-checked')).toBe(all)
   })
 })
 

@@ -77,18 +77,19 @@ describe('price sort and filters', () => {
     await s.reachBottom()
     await s.flush(300)
     expect(s.findAll('[data-test=tile]')).toHaveLength(40)
-    const sent: [string, string][] = []
+    const sent: [string, string, string | null][] = []
+    expect(s.find('[data-test=sort]')!.getAttribute('aria-label')).toBe('价格')
     for (let i = 0; i < 3; i++) {
       await s.tap('[data-test=sort]')
       await s.flush(300)
       const r = s.fake.last('goods.query')!
-      sent.push([r.query.sort, r.query.page])
+      sent.push([r.query.sort, r.query.page, s.find('[data-test=sort]')!.getAttribute('aria-label')])
       expect(s.findAll('[data-test=tile]')).toHaveLength(20)
     }
     expect(sent).toEqual([
-      ['goods_list-price_member,desc', '1'],
-      ['goods_list-price_member,asc', '1'],
-      ['goods_list-price_member,desc', '1'],
+      ['goods_list-price_member,desc', '1', '价格，从高到低'],
+      ['goods_list-price_member,asc', '1', '价格，从低到高'],
+      ['goods_list-price_member,desc', '1', '价格，从高到低'],
     ])
     expect(s.find('[data-test=sort-down]')!.className).toContain('--on')
   })
@@ -102,6 +103,7 @@ describe('price sort and filters', () => {
     await s.tap('[data-test=sort]')
     await s.findAll('[data-test=category]')[1].click()
     await s.flush(300)
+    expect(s.findAll('[data-test=category]').map(c => c.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
     expect(s.fake.last('goods.query')!.query).toMatchObject({ keyword: '电签', catid: 'c01', sort: 'goods_list-price_member,desc' })
     await s.pullDown()
     await s.flush(300)

@@ -27,6 +27,9 @@ async function openPay(fake: FakeServer, store: Record<string, unknown> = SIGNED
 
 const rows = (s: Awaited<ReturnType<typeof openPay>>) => s.findAll('.pay__channel').map(r => r.querySelector('.pay__label')!.textContent)
 const ticked = (s: Awaited<ReturnType<typeof openPay>>) => s.find('.van-radio__icon--checked')?.closest('.pay__channel')?.querySelector('.pay__label')?.textContent
+// The rows as a screen reader has them: the radio's name and whether it is ticked.
+const heard = (s: Awaited<ReturnType<typeof openPay>>) =>
+  s.findAll('.pay__channels > [role=radio]').map(r => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')])
 
 describe('payment: channels', () => {
   it('offers both channels with WeChat ticked, and shows the amount due with two decimals', async () => {
@@ -36,8 +39,10 @@ describe('payment: channels', () => {
     expect(s.find('.pay__amount')?.textContent).toBe('445.00')
     expect(rows(s)).toEqual(['微信', '支付宝'])
     expect(ticked(s)).toBe('微信')
+    expect(heard(s)).toEqual([['微信支付', 'true'], ['支付宝支付', 'false']])
     await s.tap('.pay__channel--alipay')
     expect(ticked(s)).toBe('支付宝')
+    expect(heard(s)).toEqual([['微信支付', 'false'], ['支付宝支付', 'true']])
   })
 
   it('offers a single channel ticked, and Alipay then fetches the order text', async () => {
