@@ -56,21 +56,20 @@ export function usePeriodList(opts: {
     onAnswer: opts.onAnswer,
   })
 
-  function finish(outcome: Outcome | null): void {
-    if (outcome) loading.complete(outcome)
-  }
+  // null: the bottom was reached with nothing more to ask for.
+  const settle = (asked: Promise<Outcome | null>) => void asked.then(outcome => outcome && loading.complete(outcome))
 
   onLoad(() => {
     showloading()
-    void pages.refresh().then(finish)
+    settle(pages.refresh())
   })
-  onPullDownRefresh(() => void pages.refresh().then(finish))
-  onReachBottom(() => void pages.next().then(finish))
+  onPullDownRefresh(() => settle(pages.refresh()))
+  onReachBottom(() => settle(pages.next()))
 
   function chosen(r: TimeScreenResult): void {
     if (!period.answer(r)) return
     showloading()
-    void pages.reload().then(finish)
+    settle(pages.reload())
   }
 
   return { loading, period, state: pages.state, chosen }
