@@ -102,7 +102,7 @@ describe('hot activities', () => {
     const s = await mountScreen('pagesA/index/hot', {}, { fake, store: STORE })
     await s.flush(300)
     expect(fake.last('site_help.query')!.query).toMatchObject({ catid: 'a5b8fcc8b3504712bc9a4ffc34445582', page: '1', size: '20' })
-    const blocks = s.findAll('.hot__item')
+    const blocks = s.findAll('.cards__item')
     expect(blocks.map(b => [b.querySelector('img') !== null, b.textContent?.trim()])).toEqual([[false, '激活冲刺月'], [true, '年终盛典']])
   })
 })

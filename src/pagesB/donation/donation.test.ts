@@ -35,8 +35,8 @@ describe('donation list', () => {
       ['a5b8fcc8b3504712bc9a4ffc34445582', '1', '20'],
       ['a5b8fcc8b3504712bc9a4ffc34445582', '2', '20'],
     ])
-    expect(s.findAll('.donation__tile')).toHaveLength(25)
-    await s.tap('.donation__tile')
+    expect(s.findAll('.cards__item')).toHaveLength(25)
+    await s.tap('.cards__item')
     expect(s.nav.top()).toMatchObject({ path: 'pagesB/donation/donation_details', query: { publicid: 'w1-0' } })
   })
 })
