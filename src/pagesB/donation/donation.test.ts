@@ -39,6 +39,16 @@ describe('donation list', () => {
     await s.tap('.cards__item')
     expect(s.nav.top()).toMatchObject({ path: 'pagesB/donation/donation_details', query: { publicid: 'w1-0' } })
   })
+
+  it('asks for the category it is opened with, and signs the outside account out on a refusal', async () => {
+    const fake = new FakeServer().reply('welfare_activities.query', { code: 1, msg: '请登录' })
+    const s = await mountScreen('pagesB/donation/donation', { catid: 'c3' }, { fake, store: { ...STORE, openid: 'o1', open_id: 'o2' } })
+    await s.flush(300)
+    expect(fake.last('welfare_activities.query')!.query).toMatchObject({ catid: 'c3', page: '1', size: '20' })
+    expect(Object.keys(s.platform.stored)).not.toContain('openid')
+    expect(Object.keys(s.platform.stored)).not.toContain('open_id')
+    expect(s.findAll('.cards__item')).toHaveLength(0)
+  })
 })
 
 describe('donation detail', () => {
