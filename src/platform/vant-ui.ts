@@ -124,7 +124,9 @@ export function createVantUi(): UiService {
                   title,
                   actions: items.map(name => ({ name })),
                   cancelText: '取消',
-                  closeOnClickAction: true,
+                  // We close it ourselves: Vant closes before it reports the choice, and the close would
+                  // answer first, as a dismissal.
+                  closeOnClickAction: false,
                   onSelect: (_action: unknown, index: number) => finish(index),
                   onCancel: () => finish(-1),
                   'onUpdate:show': (value: boolean) => {
