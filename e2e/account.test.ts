@@ -92,7 +92,7 @@ describe('account', () => {
       await form.locator('.pwd__old').fill('123456')
       await form.locator('.pwd__new').fill('12345')
       await form.locator('.pwd__submit').click()
-      await app.page.getByText('密码必须为6~10位的数字组成').waitFor()
+      await app.page.locator('.van-toast').getByText('密码必须为6~10位的数字组成').waitFor()
       await form.locator('.pwd__new').fill('20261223')
       await form.locator('.pwd__submit').click()
       await hashIs(app.page, 'pages/login/login')

@@ -159,7 +159,7 @@ describe('content', () => {
     const app = await start(browser, '/pagesB/donation/donation')
     const page = app.page
     const list = screen(page, 'pagesB/donation/donation')
-    await list.locator('.donation__tile', { hasText: '乡村图书角' }).click()
+    await list.locator('.cards__item', { hasText: '乡村图书角' }).click()
     const detail = screen(page, 'pagesB/donation/donation_details')
     await detail.locator('.dd__title', { hasText: '乡村图书角' }).waitFor({ timeout: 20_000 })
     await noLoading(page)

@@ -53,8 +53,8 @@ describe('layout while a screen fills in', () => {
   }
 
   for (const [path, row, img, title] of [
-    ['pagesA/index/hot', '.hot__item', '.hot__img', '.hot__title'],
-    ['pagesB/donation/donation', '.donation__tile', '.donation__img', '.donation__title'],
+    ['pagesA/index/hot', '.cards__item', '.cards__img', '.cards__title'],
+    ['pagesB/donation/donation', '.cards__item', '.cards__img', '.cards__title'],
   ] as const) {
     it(`${path}: each picture keeps its place until it arrives, so no row moves`, async () => {
       const { page } = await start()

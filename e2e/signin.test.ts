@@ -55,7 +55,7 @@ describe('sign-in family', () => {
       await app.page.locator('.register__code1 input').fill(NEW_PASSWORD)
       await agree(app.page, '.register')
       await app.page.locator('.register__submit').click()
-      await app.page.getByText('注册成功').waitFor()
+      await app.page.locator('.van-toast').getByText('注册成功').waitFor()
       // A plain registration returns to the login screen without signing in.
       await app.page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'), null, { timeout: 10_000 })
       assert.equal(await stored(app.page, 'uid'), null)

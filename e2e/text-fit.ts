@@ -30,16 +30,19 @@ export interface Measure {
  * - `data-laid-over`: laid over other content on purpose (a badge on an icon); its overlaps do not count.
  * - `data-truncates`: shortens its text on purpose (an ellipsis where one line is needed); its own
  *   truncation does not count (text that spills out of a fixed box still does).
+ * - `data-fixed-scale`: a picture made of text at the picture's own scale (a poster that is saved and
+ *   shared as it is shown); its texts need not grow.
  */
 export const LAID_OVER = 'data-laid-over'
 export const TRUNCATES = 'data-truncates'
+export const FIXED_SCALE = 'data-fixed-scale'
 
 // esbuild (tsx) names functions through a helper that the page does not have.
 export const PAGE_SHIM = 'globalThis.__name = globalThis.__name || (f => f)'
 
 export async function measureText(page: Page): Promise<Measure> {
   return page.evaluate(
-    ({ laidOver, truncates }) => {
+    ({ laidOver, truncates, fixedScale }) => {
       type Box = { left: number; top: number; right: number; bottom: number }
       const vw = document.documentElement.clientWidth
       const findings: { kind: 'sideways' | 'cut off' | 'overlap'; element: string; text: string; detail: string }[] = []
@@ -83,7 +86,7 @@ export async function measureText(page: Page): Promise<Measure> {
         const field = (el instanceof HTMLInputElement && !['checkbox', 'radio', 'hidden', 'file', 'range', 'color'].includes(el.type)) || el instanceof HTMLTextAreaElement
         const nodes = field ? [] : ownText(el)
         if (!field && nodes.length === 0) continue
-        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue
         const rect = el.getBoundingClientRect()
         // Visually hidden texts for screen readers are 1 px boxes.
         if (rect.width <= 1 || rect.height <= 1) continue
@@ -230,11 +233,11 @@ export async function measureText(page: Page): Promise<Measure> {
 
       return {
         width: window.innerWidth,
-        texts: items.map(i => ({ element: describe(i.el), text: i.text, fontSize: i.fontSize })),
+        texts: items.filter(i => !within(i.el, fixedScale)).map(i => ({ element: describe(i.el), text: i.text, fontSize: i.fontSize })),
         findings,
       }
     },
-    { laidOver: LAID_OVER, truncates: TRUNCATES },
+    { laidOver: LAID_OVER, truncates: TRUNCATES, fixedScale: FIXED_SCALE },
   )
 }
 

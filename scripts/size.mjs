@@ -13,7 +13,9 @@ import { ownFiles, readStartPage } from './first-screen-files.mjs'
 const BUDGET_KB = {
   // Vue, the shell, the platform, the request layer, the screens' conventions (their own file, the
   // kit) and the first screens' early calls. The dialog and what only later screens share load later.
-  bootstrap: 75,
+  // 75 until every screen became usable with a screen reader and large text (the live region, focus
+  // on a new screen, the text size, the controls' names): about 3 KB that every first screen needs.
+  bootstrap: 78,
   // The scripts written into index.html itself: the first screen's calls (with the update manifest
   // and the first pictures they name, which the light shell shows), the preload map and the light
   // shell. They ride in the page, so every address pays them before anything else. The preload map
@@ -21,13 +23,14 @@ const BUDGET_KB = {
   inline: 13,
   web: 4,
   native: 16,
-  // Any screen opened as the first one; a screen with its own heavy library (charts) gets a row below.
-  screen: 91,
+  // Any screen opened as the first one (the bootstrap's 3 KB for accessibility included); a screen
+  // with its own heavy library gets a row below.
+  screen: 94,
 }
 const SCREEN_BUDGET_KB = {
   // These two show server HTML and bring the sanitiser.
-  'pagesA/shopping/goods_details': 94,
-  'pagesB/donation/donation_details': 94,
+  'pagesA/shopping/goods_details': 97,
+  'pagesB/donation/donation_details': 97,
 }
 
 const dist = join(process.cwd(), 'dist')

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { holdFocus } from './dialog-focus'
 import { showStandIn } from './standin'
 
+/** The sheet shows at once; its focus handling arrives with its own file a moment later. */
+const held = () => vi.waitFor(() => expect(document.querySelector('.standin-sheet')?.getAttribute('aria-modal')).toBe('true'))
+
 function page(): { opener: HTMLButtonElement; layer: HTMLElement; buttons: HTMLButtonElement[] } {
   document.body.innerHTML = `
     <button class="opener">open</button>
@@ -75,6 +78,7 @@ describe('stand-in sheet', () => {
     document.body.appendChild(opener)
     opener.focus()
     const answer = showStandIn({ service: '扫码', input: { placeholder: '扫码结果' } })
+    await held()
     const sheet = document.querySelector<HTMLElement>('.standin-sheet')!
     expect(sheet.getAttribute('role')).toBe('dialog')
     expect(sheet.getAttribute('aria-modal')).toBe('true')
@@ -93,6 +97,7 @@ describe('stand-in sheet', () => {
     document.body.appendChild(opener)
     opener.focus()
     const answer = showStandIn({ service: '支付宝', lines: [{ label: '订单信息', value: 'x=1' }] })
+    await held()
     expect(document.activeElement).toBe(document.querySelector('.standin-sheet'))
     key('Tab')
     expect(focused()).toBe('standin-success')

@@ -1,6 +1,5 @@
 // Stand-in sheets: what a browser cannot do (app payment, outside sign-in, scanner, ...) is answered by a person
 // or an end-to-end test pressing "成功", "取消" or "失败". Plain DOM, so it works before and outside any Vue app.
-import { holdFocus, markDialog } from './dialog-focus'
 
 export interface StandInLine {
   label: string
@@ -68,7 +67,6 @@ export function showStandIn(opts: StandInOptions): Promise<StandInAnswer> {
     const title = el('h3', 'standin-title', standInTitle(opts.service))
     title.setAttribute('data-testid', 'standin-title')
     sheet.appendChild(title)
-    markDialog(sheet, { title })
     for (const line of opts.lines ?? []) {
       const p = el('p', 'standin-line')
       p.appendChild(el('b', '', line.label))
@@ -117,7 +115,12 @@ export function showStandIn(opts: StandInOptions): Promise<StandInAnswer> {
       if (e.target === mask) finish({ outcome: 'cancel' })
     })
     document.body.appendChild(mask)
-    // The field first when there is one (the partner types the answer), else the sheet itself, so its title is read.
-    release = holdFocus(sheet, { initial: input ?? sheet, onEscape: () => finish({ outcome: 'cancel' }) })
+    // Keeping focus in the sheet comes with the first sheet, not in the start-up files. The field
+    // first when there is one (the partner types the answer), else the sheet itself, so its title is read.
+    void import('./dialog-focus').then(({ holdFocus, markDialog }) => {
+      if (!mask.isConnected) return
+      markDialog(sheet, { title })
+      release = holdFocus(sheet, { initial: input ?? sheet, onEscape: () => finish({ outcome: 'cancel' }) })
+    })
   })
 }

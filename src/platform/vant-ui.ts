@@ -1,7 +1,6 @@
 // Toasts, modals, loading and the action sheet through Vant; shared by the web and native platforms.
 import { createApp, h, nextTick, ref } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastOptions } from 'vant'
-import { holdFocus, markDialog } from './dialog-focus'
 import { announce, installLiveRegions } from './live-region'
 import type { ToastIcon, UiService } from './types'
 
@@ -10,8 +9,11 @@ import type { ToastIcon, UiService } from './types'
 // (warmUp), or on first use if that comes sooner. Its styles stay in the app's style sheet (main.ts):
 // applied later, a style sheet that sets Vant's root variables restyles the whole page.
 const loadDialog = () => import('vant/es/dialog')
+// Keeping focus inside a dialog is needed only once one opens: it comes with the dialog's code.
+const loadFocus = () => import('./dialog-focus')
 
 type ToastHandle = { close: () => void }
+type Focus = Awaited<ReturnType<typeof loadFocus>>
 
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
@@ -23,7 +25,7 @@ const FAILURES = new Set(['服务器错误', '服务器连接错误', '服务器
 const QUIET = { 'aria-hidden': 'true', role: 'presentation' } as unknown as ToastOptions
 
 /** The dialog Vant shows for a modal: it names itself by its title's text instead of an id. */
-function mendDialog(): HTMLElement | null {
+function mendDialog(markDialog: Focus['markDialog']): HTMLElement | null {
   const dialogs = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog.app-modal'))
   const layer = dialogs.find(d => d.style.display !== 'none') ?? dialogs.at(-1) ?? null
   if (!layer) return null
@@ -68,13 +70,13 @@ export function createVantUi(): UiService {
       let release: ((restore?: boolean) => void) | undefined
       try {
         // A dialog that cannot be fetched (offline before it ever arrived) asked nothing: not confirmed.
-        const dialog = await loadDialog()
+        const [dialog, focus] = await Promise.all([loadDialog(), loadFocus()])
         const answer = opts.showCancel === false ? dialog.showDialog(options) : dialog.showConfirmDialog(options)
         await nextTick()
-        const layer = mendDialog()
+        const layer = mendDialog(focus.markDialog)
         if (layer) {
           const cancel = () => layer.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
-          release = holdFocus(layer, { initial: layer, onEscape: opts.showCancel === false ? undefined : cancel })
+          release = focus.holdFocus(layer, { initial: layer, onEscape: opts.showCancel === false ? undefined : cancel })
         }
         await answer
         return true
@@ -84,7 +86,7 @@ export function createVantUi(): UiService {
         release?.()
       }
     },
-    warmUp: loadDialog,
+    warmUp: () => Promise.all([loadDialog(), loadFocus()]),
     showLoading(title?: string, mask = true) {
       closeLoading()
       lastToast?.close()
@@ -95,8 +97,8 @@ export function createVantUi(): UiService {
     hideLoading: closeLoading,
     actionSheet(items: string[], title?: string): Promise<number> {
       // The sheet and its styles are fetched on first use: no first screen needs them.
-      return Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
-        ([{ ActionSheet }]) =>
+      return Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style'), loadFocus()]).then(
+        ([{ ActionSheet }, , { holdFocus, markDialog }]) =>
           new Promise<number>(resolve => {
             const host = document.createElement('div')
             document.body.appendChild(host)

@@ -55,6 +55,26 @@ export function chooseTextSize(key: TextSizeKey, doc: Document = document): void
 }
 
 /**
+ * Carousels measure their slides when mounted and when the window is resized, nothing else: a new
+ * root text size (the browser's setting, the phone's, the partner's choice) reaches them as a resize.
+ * A hidden box 1rem wide tells when the root size has changed.
+ */
+function watchRootSize(doc: Document): void {
+  const view = doc.defaultView
+  if (!view || typeof view.ResizeObserver !== 'function' || !doc.body) return
+  const probe = doc.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;left:0;top:0;width:1rem;height:0;overflow:hidden;visibility:hidden;pointer-events:none'
+  doc.body.appendChild(probe)
+  let width = -1
+  new view.ResizeObserver(entries => {
+    const now = entries[entries.length - 1]?.contentRect.width ?? width
+    if (width >= 0 && now !== width) view.dispatchEvent(new Event('resize'))
+    width = now
+  }).observe(probe)
+}
+
+/**
  * Applies the size before the first screen is drawn, and again whenever the app comes back to the
  * front (the phone's setting may have changed meanwhile).
  */
@@ -62,6 +82,7 @@ export async function startTextSize(doc: Document = document): Promise<void> {
   deviceScale = 1
   await readDeviceScale()
   applyScale(doc)
+  watchRootSize(doc)
   if (!platform().system.textScale) return
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState !== 'visible') return

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import type { Envelope, Outcome } from '@/common'
-import { createCountedPages, readPage, type CountedState, type PageTicket } from '@/shell'
+import { request, showloading, type Envelope, type Outcome } from '@/common'
+import type { TimeScreenResult } from '@/components/TimeScreen.vue'
+import { createCountedPages, onLoad, onPullDownRefresh, onReachBottom, readPage, useLoading, type CountedState, type PageTicket } from '@/shell'
+import { usePeriod } from './period'
 
 /**
  * Counted pages whose block depends on the period chosen when the page was asked for
@@ -31,4 +33,44 @@ export function usePeriodPages<T>(opts: {
       return ticket ? run(ticket) : null
     },
   }
+}
+
+/**
+ * A screen listing figures period by period: the period choice, its counted pages and the
+ * standard completion, wired to the screen's load, refresh and bottom.
+ */
+export function usePeriodList(opts: {
+  endpoint: Parameters<typeof request>[0]
+  /** The page block for a month (true) or a day (false). */
+  block: (month: boolean) => string
+  onAnswer: (body: Envelope) => void
+  /** false when the rows show before the first answer. */
+  flag?: boolean
+}) {
+  const loading = useLoading({ flag: opts.flag })
+  const period = usePeriod()
+  const pages = usePeriodPages<Record<string, unknown>>({
+    size: 20,
+    block: () => opts.block(Boolean(period.month.value)),
+    load: (page, size) => request(opts.endpoint, { auth: true, data: { page, size, month: period.month6.value, day: period.day.value } }),
+    onAnswer: opts.onAnswer,
+  })
+
+  // null: the bottom was reached with nothing more to ask for.
+  const settle = (asked: Promise<Outcome | null>) => void asked.then(outcome => outcome && loading.complete(outcome))
+
+  onLoad(() => {
+    showloading()
+    settle(pages.refresh())
+  })
+  onPullDownRefresh(() => settle(pages.refresh()))
+  onReachBottom(() => settle(pages.next()))
+
+  function chosen(r: TimeScreenResult): void {
+    if (!period.answer(r)) return
+    showloading()
+    settle(pages.reload())
+  }
+
+  return { loading, period, state: pages.state, chosen }
 }

@@ -83,3 +83,15 @@ export const DIRECTORY_STATUSES = [
   ['1', '已认证'],
   ['0', '未认证'],
 ] as const
+
+/** One label–value line of a figures card. */
+export interface CardLine {
+  label: string
+  value: string
+  test?: string
+  /** The product line, for lines read from turnover by line. */
+  line?: string
+}
+
+/** Product-line rows as card lines, the amount in yuan. */
+export const yuanLines = (rows: LineRow[]): CardLine[] => rows.map(l => ({ label: l.label, value: `${l.value}元`, line: l.line }))

@@ -102,8 +102,28 @@ describe('hot activities', () => {
     const s = await mountScreen('pagesA/index/hot', {}, { fake, store: STORE })
     await s.flush(300)
     expect(fake.last('site_help.query')!.query).toMatchObject({ catid: 'a5b8fcc8b3504712bc9a4ffc34445582', page: '1', size: '20' })
-    const blocks = s.findAll('.hot__item')
+    const blocks = s.findAll('.cards__item')
     expect(blocks.map(b => [b.querySelector('img') !== null, b.textContent?.trim()])).toEqual([[false, '激活冲刺月'], [true, '年终盛典']])
+  })
+
+  it('asks for the category it is opened with, from page 1 again on pull-down, and a tap opens the article', async () => {
+    const fake = new FakeServer().reply('site_help.query', { code: 0, msg: '', site_help_list: { data: [{ id: 'h7', title: '春季活动', thumbnail: 'p.png' }], pager: { total: 1 } } })
+    const s = await mountScreen('pagesA/index/hot', { catid: 'c9' }, { fake, store: STORE })
+    await s.flush(300)
+    await s.pullDown()
+    await s.flush(300)
+    expect(fake.calls('site_help.query').map(r => [r.query.catid, r.query.page])).toEqual([['c9', '1'], ['c9', '1']])
+    await s.tap('.cards__item')
+    expect(s.nav.top()).toMatchObject({ path: 'pagesA/my/help_details', query: { id: 'h7' } })
+  })
+
+  it('signs the outside account out on a refusal and shows no block', async () => {
+    const fake = new FakeServer().reply('site_help.query', { code: 1, msg: '请登录' })
+    const s = await mountScreen('pagesA/index/hot', {}, { fake, store: { ...STORE, openid: 'o1', open_id: 'o2' } })
+    await s.flush(300)
+    expect(Object.keys(s.platform.stored)).not.toContain('openid')
+    expect(Object.keys(s.platform.stored)).not.toContain('open_id')
+    expect(s.findAll('.cards__item')).toHaveLength(0)
   })
 })
 

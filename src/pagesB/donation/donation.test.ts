@@ -35,9 +35,19 @@ describe('donation list', () => {
       ['a5b8fcc8b3504712bc9a4ffc34445582', '1', '20'],
       ['a5b8fcc8b3504712bc9a4ffc34445582', '2', '20'],
     ])
-    expect(s.findAll('.donation__tile')).toHaveLength(25)
-    await s.tap('.donation__tile')
+    expect(s.findAll('.cards__item')).toHaveLength(25)
+    await s.tap('.cards__item')
     expect(s.nav.top()).toMatchObject({ path: 'pagesB/donation/donation_details', query: { publicid: 'w1-0' } })
+  })
+
+  it('asks for the category it is opened with, and signs the outside account out on a refusal', async () => {
+    const fake = new FakeServer().reply('welfare_activities.query', { code: 1, msg: '请登录' })
+    const s = await mountScreen('pagesB/donation/donation', { catid: 'c3' }, { fake, store: { ...STORE, openid: 'o1', open_id: 'o2' } })
+    await s.flush(300)
+    expect(fake.last('welfare_activities.query')!.query).toMatchObject({ catid: 'c3', page: '1', size: '20' })
+    expect(Object.keys(s.platform.stored)).not.toContain('openid')
+    expect(Object.keys(s.platform.stored)).not.toContain('open_id')
+    expect(s.findAll('.cards__item')).toHaveLength(0)
   })
 })
 
