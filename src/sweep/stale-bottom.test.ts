@@ -28,6 +28,10 @@ interface Row {
   server?: (f: FakeServer) => FakeServer
   /** Taps before the list is paged. */
   before?: string[]
+  /** The footer, when it is not the counted one. */
+  footer?: string
+  /** How long the screen lets its pull-down run before it asks again. */
+  pullMs?: number
 }
 
 const ROWS: Row[] = [
@@ -73,6 +77,23 @@ const ROWS: Row[] = [
     name: 'business hall', path: 'pagesA/index/hall', method: 'news.query', block: 'news_list', rows: '.hall__item', tagged: true,
     item: (tag, i) => ({ id: `${tag}${i}`, title: `资料${tag}${i}`, addtime: '2025-01-02 10:00:00' }),
   },
+  {
+    name: 'cash-back details', path: 'pagesA/income/recurrence_details', method: 'active_return.query', block: 'active_return', rows: '[data-test="cashback"]', tagged: true,
+    item: (tag, i) => ({ product: 'MPOS', pos_sn: `SN${tag}${i}`, dates: '2025-01-02', type: '激活返现', fee: '1.00' }),
+    extra: total => ({ amout: { data: { fee: String(total) } } }),
+    figure: ['[data-test="total"]', n => `+${n}.00`],
+  },
+  {
+    name: 'management reward', path: 'pagesA/friend/administration_prize', method: 'pos_month.query', block: 'pos_month', rows: '[data-test="partner"]',
+    tagged: true, footer: '[data-test="status-footer"]', pullMs: 1000,
+    item: (tag, i) => ({ id: `${tag}${i}`, agent_id: `${tag}${i}`, name: `伙伴${tag}${i}`, active: 1, qualified: 0, status: 0 }),
+    extra: total => ({ count: { data: { total_fee: `${total}.00`, total_num: total } } }),
+    figure: ['[data-test="total-num"]', n => String(n)],
+  },
+  {
+    name: 'hot activities', path: 'pagesA/index/hot', method: 'site_help.query', block: 'site_help_list', rows: '.cards__item', tagged: true,
+    item: (tag, i) => ({ id: `${tag}${i}`, title: `活动${tag}${i}` }),
+  },
 ]
 
 beforeAll(async () => {
@@ -104,13 +125,14 @@ describe('a page 2 overtaken by a pull-down', () => {
     await s.flush(600)
     expect(s.findAll(row.rows)).toHaveLength(SIZE)
 
-    if (end === 'drop') fake.delay(row.method, oldMs).transportFailure(row.method)
-    else fake.delay(row.method, oldMs).reply(row.method, page(row, 'Z', 45))
+    const pullMs = row.pullMs ?? 0
+    if (end === 'drop') fake.delay(row.method, oldMs + pullMs).transportFailure(row.method)
+    else fake.delay(row.method, oldMs + pullMs).reply(row.method, page(row, 'Z', 45))
     await s.reachBottom()
     expect(fake.last(row.method)!.query.page).toBe('2')
     fake.delay(row.method, newMs).reply(row.method, page(row, 'N', 41))
     expect(await s.pullDown()).toBe(true)
-    await s.flush(1500)
+    await s.flush(1500 + pullMs)
 
     expect(s.findAll(row.rows)).toHaveLength(SIZE)
     if (row.tagged) {
@@ -118,7 +140,7 @@ describe('a page 2 overtaken by a pull-down', () => {
       expect(s.text()).not.toMatch(/[AZ]\d/)
     }
     if (row.figure) expect(s.find(row.figure[0])!.textContent!.trim()).toBe(row.figure[1](41))
-    expect(s.find('[data-test="load-more"]')!.textContent!.trim()).toBe('上拉加载更多')
+    expect(s.find(row.footer ?? '[data-test="load-more"]')!.textContent!.trim()).toBe('上拉加载更多')
     expect(s.toasts.map(t => t.text)).not.toContain('服务器错误')
     expect(s.loading.shown).toBe(false)
     expect(s.shell.top.value!.refreshing.value).toBe(false)
