@@ -14,6 +14,7 @@ import {
   useCountedPages,
   useLoading,
   useScreen,
+  type PageRun,
 } from '@/shell'
 import { nextSortState, sortParam, twoDecimals, type GoodsItem, type SortState } from './goods.rules'
 
@@ -53,10 +54,10 @@ export function useGoodsList(opts: GoodsListOptions) {
   // A goods page is applied whatever the code of its answer.
   const pages = useCountedPages<GoodsItem>({ size: SIZE, block: 'goods_list', load, anyCode: true })
 
-  function finish(outcome: Outcome | null): void {
-    if (!outcome) return
-    loading.complete(outcome)
-    if (opts.tab && outcome.kind === 'envelope') onMinus10(outcome.body, () => open('/pages/login/login'))
+  function finish(run: PageRun | null): void {
+    if (!run || run.stale) return
+    loading.complete(run)
+    if (opts.tab && run.kind === 'envelope') onMinus10(run.body, () => open('/pages/login/login'))
   }
 
   const first = () => pages.refresh().then(finish)

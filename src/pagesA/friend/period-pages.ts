@@ -1,39 +1,7 @@
-import { reactive } from 'vue'
-import { request, showloading, type Envelope, type Outcome } from '@/common'
+import { request, showloading, type Envelope } from '@/common'
 import type { TimeScreenResult } from '@/components/TimeScreen.vue'
-import { createCountedPages, onLoad, onPullDownRefresh, onReachBottom, readPage, useLoading, type CountedState, type PageTicket } from '@/shell'
+import { onLoad, onPullDownRefresh, onReachBottom, useCountedPages, useLoading, type PageRun } from '@/shell'
 import { usePeriod } from './period'
-
-/**
- * Counted pages whose block depends on the period chosen when the page was asked for
- * (`trans_month`/`trans_day`, `sum_month`/`sum_day`).
- */
-export function usePeriodPages<T>(opts: {
-  size: number
-  block: () => string
-  load: (page: number, size: number) => Promise<Outcome>
-  onAnswer?: (body: Envelope) => void
-}) {
-  const state = reactive<CountedState<T>>({ page: 1, size: opts.size, list: [], loadingType: 0, showtips: false }) as CountedState<T>
-  const machine = createCountedPages<T>(opts.size, state)
-
-  async function run(ticket: PageTicket): Promise<Outcome> {
-    const block = opts.block()
-    const outcome = await opts.load(ticket.page, opts.size)
-    if (machine.apply(ticket, readPage<T>(outcome, block)) && outcome.kind === 'envelope') opts.onAnswer?.(outcome.body)
-    return outcome
-  }
-
-  return {
-    state,
-    refresh: () => run(machine.refresh()),
-    reload: () => run(machine.reload()),
-    next: async () => {
-      const ticket = machine.next()
-      return ticket ? run(ticket) : null
-    },
-  }
-}
 
 /**
  * A screen listing figures period by period: the period choice, its counted pages and the
@@ -49,15 +17,22 @@ export function usePeriodList(opts: {
 }) {
   const loading = useLoading({ flag: opts.flag })
   const period = usePeriod()
-  const pages = usePeriodPages<Record<string, unknown>>({
+  const pages = useCountedPages<Record<string, unknown>>({
     size: 20,
-    block: () => opts.block(Boolean(period.month.value)),
+    // `trans_month`/`trans_day`, `sum_month`/`sum_day`: an answer that is applied was asked for in the period still chosen.
+    get block() {
+      return opts.block(Boolean(period.month.value))
+    },
     load: (page, size) => request(opts.endpoint, { auth: true, data: { page, size, month: period.month6.value, day: period.day.value } }),
-    onAnswer: opts.onAnswer,
   })
 
   // null: the bottom was reached with nothing more to ask for.
-  const settle = (asked: Promise<Outcome | null>) => void asked.then(outcome => outcome && loading.complete(outcome))
+  const settle = (asked: Promise<PageRun | null>) =>
+    void asked.then(run => {
+      if (!run || run.stale) return
+      if (run.kind === 'envelope') opts.onAnswer(run.body)
+      loading.complete(run)
+    })
 
   onLoad(() => {
     showloading()
@@ -72,5 +47,5 @@ export function usePeriodList(opts: {
     settle(pages.reload())
   }
 
-  return { loading, period, state: pages.state, chosen }
+  return { loading, period, list: pages.list, chosen }
 }

@@ -1,6 +1,6 @@
 // The order list shared by the orders tab and its twin screen.
 import { nextTick, ref } from 'vue'
-import { blockList, request, store, type Outcome } from '@/common'
+import { blockList, request, store } from '@/common'
 import {
   carttotal,
   ismember,
@@ -17,6 +17,7 @@ import {
   switchTab,
   useCountedPages,
   useLoading,
+  type PageRun,
 } from '@/shell'
 import { useOrderActions } from './order-actions'
 import { dictList, forList, labelOf, statusTabs, type DictEntry, type OrderLine, type OrderRecord } from './orders.rules'
@@ -52,18 +53,19 @@ export function useOrderList(opts: OrderListOptions) {
     },
   })
 
-  function finish(outcome: Outcome | null): void {
-    if (!outcome) return
+  function finish(run: PageRun | null): void {
+    // A late answer of an earlier tab must not set the tips or the footer of the one shown.
+    if (!run || run.stale) return
     if (!opts.tab) {
-      loading.complete(outcome, { hideDelayMs: 500 })
+      loading.complete(run, { hideDelayMs: 500 })
       return
     }
-    if (outcome.kind === 'envelope' && outcome.body.code !== 0) {
+    if (run.kind === 'envelope' && run.body.code !== 0) {
       pages.showtips.value = true
       pages.loadingType.value = 0
-      onMinus10(outcome.body, () => open('/pages/login/login'))
+      onMinus10(run.body, () => open('/pages/login/login'))
     }
-    loading.complete(outcome, { hideDelayMs: 0 })
+    loading.complete(run, { hideDelayMs: 0 })
   }
 
   const refresh = () => pages.refresh().then(finish)

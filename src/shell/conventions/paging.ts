@@ -203,7 +203,8 @@ export interface CountedPagesOptions {
  * What a refresh, reload or next page ended with: the request's outcome, and whether its answer came
  * too late to count (a newer refresh, reload or filter had been asked for meanwhile), in which case
  * nothing of it was applied and nothing of it may be shown: the newer request speaks for the screen.
- * Either way the caller ends what it started for this request (its mask, its pull-down).
+ * What the request started (its mask, its pull-down) must end either way: by the caller, or, where every
+ * request of the screen ends them, by the newer request (ending a shared mask early would cut its own short).
  */
 export type PageRun = Outcome & { stale: boolean }
 
