@@ -10,7 +10,8 @@ import { API_URL, createSession, launchBrowser, openApp, resetServer, type AppPa
 import { SCREENS, type ScreenRow } from './screens'
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+// WCAG 2.2 AA adds the size of tap targets (24 × 24 or spaced apart).
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 // Brand colours (lower-case hex as axe prints them): exempt as either side of a contrast pair.
 const BRAND = ['#ff5a17', '#ff7741', '#ff7c43', '#ff7140', '#eb4101', '#00c80f', '#ff3333', '#50cb59', '#009cff', '#fff3ed']
