@@ -32,12 +32,38 @@ beforeEach(() => {
 
 describe('vant ui', () => {
   it('keeps a failure toast up when the loading indicator is hidden after it', () => {
-    const ui = createVantUi()
-    ui.showLoading('加载中', true)
-    ui.toast('服务器错误')
-    ui.hideLoading()
-    const [loading, toast] = handles
-    expect([loading.close.mock.calls.length, toast.close.mock.calls.length]).toEqual([1, 0])
+    vi.useFakeTimers()
+    try {
+      const ui = createVantUi()
+      ui.showLoading('加载中', true)
+      ui.toast('服务器错误')
+      ui.hideLoading()
+      const [loading, toast] = handles
+      vi.runAllTimers()
+      expect([loading.close.mock.calls.length, toast.close.mock.calls.length]).toEqual([1, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('closes the loading indicator in a later task, and only the one that was hidden', () => {
+    vi.useFakeTimers()
+    try {
+      const ui = createVantUi()
+      ui.showLoading()
+      ui.hideLoading()
+      ui.showLoading()
+      const [first, second] = handles
+      expect(first.close).not.toHaveBeenCalled()
+      vi.runAllTimers()
+      expect([first.close.mock.calls.length, second.close.mock.calls.length]).toEqual([1, 0])
+      ui.hideLoading()
+      ui.hideLoading()
+      vi.runAllTimers()
+      expect(second.close).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -43,8 +43,11 @@ export function createVantUi(): UiService {
   let loading: ToastHandle | undefined
   let lastToast: ToastHandle | undefined
   const closeLoading = () => {
-    loading?.close()
+    const shown = loading
     loading = undefined
+    // Closed in a task of its own: its fade-out lays the page out at once, and in the task that
+    // has just rendered a screen's content that would be the whole new screen.
+    if (shown) setTimeout(() => shown.close(), 0)
   }
   return {
     toast(text: string, icon: ToastIcon = 'none', durationMs = 1500) {
