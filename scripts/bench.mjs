@@ -56,6 +56,7 @@ const ADDRESSES = [
   { name: 'donation list', hash: '#/pagesB/donation/donation', signIn: true, named: true },
   { name: 'cart', hash: '#/pages/shopping/cart', signIn: true, named: true },
   { name: 'income detail', hash: '#/pagesA/income/income_detail', signIn: true, named: true },
+  { name: 'donation detail', hash: '#/pagesB/donation/donation_details?publicid=wf1', signIn: true, named: true },
 ]
 const only = option('--only', '')
 
